@@ -1,0 +1,164 @@
+/**
+ * The one table of messages between the shell and its pages. Both ends are typed from it:
+ * the page wrapper (core/ipcChannel) and the shell's checking dispatcher (shell/channels).
+ * This module imports nothing, so the shell can take it without pulling in page code.
+ */
+
+export type WindowKind = 'splash' | 'main' | 'preview' | 'editor';
+
+export interface DownloadItem {
+  id: number;
+  state: 'progressing' | 'completed' | 'cancelled' | 'interrupted';
+  receivedBytes: number;
+  totalBytes: number;
+  fileName: string;
+  filePath: string;
+}
+
+export interface DeviceInfo {
+  deviceName: string;
+  OSName: string;
+  userName: string;
+}
+
+export interface ClientVersion {
+  isForce?: boolean | number | string;
+  versionName?: string;
+  versionDesc?: string;
+  updateUrl?: string;
+  [key: string]: unknown;
+}
+
+export interface CredentialKey {
+  tenantCode: string;
+  account: string;
+}
+
+export interface FileStat {
+  size: number;
+  mtimeMs: number;
+  birthtimeMs: number;
+  isDirectory: boolean;
+  isFile: boolean;
+}
+
+type Rec = Record<string, unknown>;
+
+/** Page-to-shell channels: payload types, and which page kinds may send them. */
+export interface ToShell {
+  readConfigEnv: [];
+  appReady: [];
+  checkForUpdate: [ClientVersion?];
+  checkForUpdateAfterLogin: [ClientVersion?];
+  download: [];
+  install: [];
+  restart: [];
+  changeIsOpenTransferList: [boolean];
+  changeQuitAppMessage: [string];
+  quitApp: [Rec?];
+  wakePreviewWindow: [string];
+  wakeOnlyofficePreviewWindow: [string];
+  destroyPreview: [];
+  destroyOnlyofficePreview: [];
+  toOnlineEdit: [Rec];
+  openDevTools: [];
+  openSystemFilePath: [{ filePath: string }];
+  'open-file-dialog': [string];
+  'get-device-identification': [string];
+  'get-device-ip': [string];
+  'get-device-info': [string];
+  'keep-login-password': [CredentialKey & { password: string }];
+  'remove-login-password': [CredentialKey];
+  'read-login-password': [string, CredentialKey];
+}
+
+/** Shell-to-page channels and their payloads (at most two values). */
+export interface ToPage {
+  startApp: [Rec | undefined];
+  clearLocalStorage: [];
+  checkQuitApp: [boolean];
+  openOnlineEdit: [Rec];
+  message: [string];
+  checkError: [];
+  canUpdate: [];
+  canUpdateAfterLogin: [];
+  noUpdate: [];
+  'download-progress': [];
+  downloadCompleted: [];
+  startDownload: [DownloadItem];
+  downloading: [DownloadItem];
+  downloadEnd: [DownloadItem];
+  'selected-directory': [string[]];
+  'save-device-identification-login': [string];
+  'save-device-ip-login': [string | undefined];
+  'save-device-info-login': [DeviceInfo, string[]];
+  'login-password-reply': [string | undefined];
+}
+
+export type ToShellChannel = keyof ToShell;
+export type ToPageChannel = keyof ToPage;
+
+/** Which channel names a request may name as its reply, per request channel. */
+export const replyChannels = {
+  'open-file-dialog': ['selected-directory'],
+  'get-device-identification': ['save-device-identification-login'],
+  'get-device-ip': ['save-device-ip-login'],
+  'get-device-info': ['save-device-info-login'],
+  'read-login-password': ['login-password-reply'],
+} as const satisfies Partial<Record<ToShellChannel, readonly ToPageChannel[]>>;
+
+const mainOnly: readonly WindowKind[] = ['main'];
+
+/** The page kinds allowed to send each channel; the shell drops everything else. */
+export const shellChannelSenders: { readonly [C in ToShellChannel]: readonly WindowKind[] } = {
+  readConfigEnv: mainOnly,
+  appReady: mainOnly,
+  checkForUpdate: mainOnly,
+  checkForUpdateAfterLogin: mainOnly,
+  download: mainOnly,
+  install: mainOnly,
+  restart: mainOnly,
+  changeIsOpenTransferList: mainOnly,
+  changeQuitAppMessage: mainOnly,
+  quitApp: mainOnly,
+  wakePreviewWindow: mainOnly,
+  wakeOnlyofficePreviewWindow: mainOnly,
+  destroyPreview: mainOnly,
+  destroyOnlyofficePreview: mainOnly,
+  toOnlineEdit: ['main', 'preview'],
+  openDevTools: mainOnly,
+  openSystemFilePath: mainOnly,
+  'open-file-dialog': mainOnly,
+  'get-device-identification': mainOnly,
+  'get-device-ip': mainOnly,
+  'get-device-info': mainOnly,
+  'keep-login-password': mainOnly,
+  'remove-login-password': mainOnly,
+  'read-login-password': mainOnly,
+};
+
+/** Channels whose payload holds a secret: never logged, never echoed. */
+export const secretChannels: readonly ToShellChannel[] = ['keep-login-password', 'remove-login-password', 'read-login-password'];
+
+export const toPageChannels: readonly ToPageChannel[] = [
+  'startApp', 'clearLocalStorage', 'checkQuitApp', 'openOnlineEdit', 'message', 'checkError', 'canUpdate',
+  'canUpdateAfterLogin', 'noUpdate', 'download-progress', 'downloadCompleted', 'startDownload', 'downloading',
+  'downloadEnd', 'selected-directory', 'save-device-identification-login', 'save-device-ip-login',
+  'save-device-info-login', 'login-password-reply',
+];
+
+/** The name of the page global that the main and preview windows' first script installs. */
+export const PAGE_CHANNEL_GLOBAL = 'nelvoraShell';
+
+/** The object the first script puts on the page: the three channel operations, plus the sync engine's file operations in the main page. */
+export interface PageShellBridge {
+  send<C extends ToShellChannel>(channel: C, ...args: ToShell[C]): void;
+  listen<C extends ToPageChannel>(channel: C, listener: (event: { channel: C }, ...args: ToPage[C]) => void): void;
+  stopListening(channel: ToPageChannel): void;
+  files?: {
+    readdir(path: string): Promise<string[]>;
+    stat(path: string): Promise<FileStat>;
+    readRange(path: string, start: number, end: number): Promise<Uint8Array>;
+    join(...parts: string[]): Promise<string>;
+  };
+}

@@ -1,0 +1,36 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import cookie from '@fastify/cookie';
+import { mkdtemp } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { createModel, type Model } from './model.ts';
+import { registerRoutes } from './routes/index.ts';
+
+export interface DevServerOptions {
+  port?: number;
+  host?: string;
+  /** Test mode adds the /__test/ control routes. */
+  testMode?: boolean;
+  /** Folder for file bytes; a fresh temporary folder when absent. */
+  dataDir?: string;
+}
+
+export interface DevServer {
+  app: FastifyInstance;
+  model: Model;
+  baseUrl: string;
+  close(): Promise<void>;
+}
+
+export async function startDevServer(o: DevServerOptions = {}): Promise<DevServer> {
+  const dataDir = o.dataDir ?? (await mkdtemp(path.join(os.tmpdir(), 'nelvora-data-')));
+  const model = await createModel(dataDir);
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024 });
+  await app.register(cookie);
+  await registerRoutes(app, model, { testMode: o.testMode ?? false });
+  const host = o.host ?? '127.0.0.1';
+  await app.listen({ port: o.port ?? 0, host });
+  const addr = app.server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : o.port;
+  return { app, model, baseUrl: `http://${host}:${port}`, close: () => app.close() };
+}

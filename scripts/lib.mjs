@@ -1,0 +1,89 @@
+// Helpers shared by the setup, start, test and bench scripts.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export function run(cmd, args, opts = {}) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, ...opts });
+  if (r.status !== 0) {
+    console.error(`${cmd} ${args.join(' ')} failed`);
+    process.exit(r.status ?? 1);
+  }
+}
+
+export function has(cmd) {
+  return spawnSync('sh', ['-c', `command -v ${cmd}`], { stdio: 'ignore' }).status === 0;
+}
+
+function newest(dir) {
+  let t = 0;
+  if (!existsSync(dir)) return t;
+  for (const e of readdirSync(dir, { withFileTypes: true })) {
+    if (e.name === 'node_modules' || e.name.startsWith('.')) continue;
+    const p = path.join(dir, e.name);
+    t = Math.max(t, e.isDirectory() ? newest(p) : statSync(p).mtimeMs);
+  }
+  return t;
+}
+
+const pageSources = ['core', 'workspace', 'spaces', 'transfer', 'viewer', 'sharing', 'admin', 'assets', 'pages', 'vite.config.ts', 'package-lock.json'];
+const nodeSources = ['shell', 'devserver', 'core/shellChannels.ts', 'tsconfig.shell.json', 'package-lock.json'];
+
+function stale(stamp, sources) {
+  const s = path.join(root, 'dist', stamp);
+  if (!existsSync(s)) return true;
+  const built = statSync(s).mtimeMs;
+  return sources.some((src) => {
+    const p = path.join(root, src);
+    if (!existsSync(p)) return false;
+    return (statSync(p).isDirectory() ? newest(p) : statSync(p).mtimeMs) > built;
+  });
+}
+
+/** Builds the pages and the compiled shell when their sources changed since the last build. */
+export function ensureBuilt() {
+  if (stale('.app-stamp', pageSources)) {
+    run('npx', ['vite', 'build', '--logLevel', 'warn']);
+    writeFileSync(path.join(root, 'dist', '.app-stamp'), '');
+  }
+  if (stale('.node-stamp', nodeSources)) {
+    run('npx', ['tsc', '-p', 'tsconfig.shell.json']);
+    writeFileSync(path.join(root, 'dist', '.node-stamp'), '');
+  }
+}
+
+/** Starts Xvfb and a window manager when there is no display; returns the display and a stop function. */
+export async function ensureDisplay() {
+  if (process.env.DISPLAY) return { display: process.env.DISPLAY, started: false, stop() {} };
+  if (!has('Xvfb')) {
+    console.error('There is no display and Xvfb is not installed: install the "xvfb" package.');
+    process.exit(1);
+  }
+  const xvfb = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'pipe', 'ignore'] });
+  const num = await new Promise((resolve, reject) => {
+    let buf = '';
+    xvfb.stdout.on('data', (d) => {
+      buf += d;
+      if (buf.includes('\n')) resolve(buf.trim());
+    });
+    xvfb.on('exit', () => reject(new Error('Xvfb ended at start')));
+  });
+  const display = `:${num}`;
+  const helpers = [];
+  const env = { ...process.env, DISPLAY: display };
+  if (has('openbox')) helpers.push(spawn('openbox', [], { stdio: 'ignore', env }));
+  if (has('trayer')) helpers.push(spawn('trayer', ['--edge', 'top', '--align', 'right', '--widthtype', 'pixel', '--width', '120', '--height', '24'], { stdio: 'ignore', env }));
+  await new Promise((r) => setTimeout(r, 300));
+  process.env.DISPLAY = display;
+  return {
+    display,
+    started: true,
+    stop() {
+      for (const h of helpers) h.kill();
+      xvfb.kill();
+    },
+  };
+}

@@ -1,0 +1,59 @@
+import { PAGE_CHANNEL_GLOBAL } from '../../core/shellChannels.ts';
+import { APP_PATH } from '../appFolder.ts';
+
+export const SEND_BINDING = '__nelvoraShellSend';
+export const FILES_BINDING = '__nelvoraShellFiles';
+export const DELIVER_GLOBAL = '__nelvoraShellDeliver';
+
+/**
+ * Source of the first script of every page. It runs before any page script, in every frame, and
+ * installs the channel object only in the top frame of the application's own origin: in the main
+ * page with the sync engine's file operations, in the preview page with the channels alone, in the
+ * splash and editor pages nothing. The shell checks every call again on its side.
+ */
+export function pageFirstScript(appOrigin: string): string {
+  const cfg = JSON.stringify({ origin: appOrigin, appPath: APP_PATH, global: PAGE_CHANNEL_GLOBAL, send: SEND_BINDING, files: FILES_BINDING, deliver: DELIVER_GLOBAL });
+  return `(() => {
+  const cfg = ${cfg};
+  if (window.top !== window || location.origin !== cfg.origin || !location.pathname.startsWith(cfg.appPath)) return;
+  const page = location.pathname.slice(cfg.appPath.length);
+  const isMain = page === 'main.html';
+  if (!isMain && page !== 'preview.html') return;
+  const sendBinding = window[cfg.send];
+  const filesBinding = window[cfg.files];
+  const listeners = new Map();
+  const bridge = {
+    send(channel, ...args) {
+      if (typeof sendBinding === 'function') sendBinding(String(channel), args.slice(0, 2));
+    },
+    listen(channel, listener) {
+      if (typeof listener !== 'function') return;
+      const list = listeners.get(channel) || [];
+      list.push(listener);
+      listeners.set(channel, list);
+    },
+    stopListening(channel) {
+      listeners.delete(channel);
+    },
+  };
+  if (isMain && typeof filesBinding === 'function') {
+    const call = (op, args) => filesBinding(op, args);
+    bridge.files = Object.freeze({
+      readdir: (p) => call('readdir', [p]),
+      stat: (p) => call('stat', [p]),
+      readRange: (p, start, end) => call('readRange', [p, start, end]).then((b64) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))),
+      join: (...parts) => call('join', parts),
+    });
+  }
+  Object.defineProperty(window, cfg.deliver, {
+    value: (channel, args) => {
+      const list = listeners.get(channel);
+      if (!list) return;
+      for (const fn of list.slice()) {
+        try { fn({ channel }, ...args); } catch (e) { console.error(e); }
+      }
+    },
+  });
+  Object.defineProperty(window, cfg.global, { value: Object.freeze(bridge) });
+})();`;
+}

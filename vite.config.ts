@@ -1,0 +1,26 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+
+const pagesDir = fileURLToPath(new URL('./pages', import.meta.url));
+
+// Every window of the client loads one of these entry pages from the built application folder.
+export default defineConfig({
+  root: pagesDir,
+  base: './',
+  publicDir: fileURLToPath(new URL('./assets/public', import.meta.url)),
+  plugins: [vue()],
+  build: {
+    outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 2048,
+    rollupOptions: {
+      input: {
+        main: `${pagesDir}/main.html`,
+        splash: `${pagesDir}/splash.html`,
+        preview: `${pagesDir}/preview.html`,
+        editor: `${pagesDir}/editor.html`,
+      },
+    },
+  },
+});
