@@ -22,6 +22,6 @@ describe('start-up', () => {
     await app.shell.ready;
     const main = app.page('main');
     const second = await main.evaluate(`fetch('/api/health').then(() => fetch('/api/health')).then((r) => r.json())`);
-    expect(second).toEqual({ ok: true, cookie: 'dev' });
+    expect(second).toEqual({ ok: true, cookie: 'anonymous' });
   });
 });
