@@ -45,7 +45,11 @@ function stale(stamp, sources) {
 
 /** Builds the pages and the compiled shell when their sources changed since the last build. */
 export function ensureBuilt() {
-  if (stale('.app-stamp', pageSources)) {
+  // Test runs may build the pages into a folder of their own (several developers share a work tree).
+  const appDir = process.env.NELVORA_APP_DIR;
+  if (appDir) {
+    run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', path.resolve(appDir)]);
+  } else if (stale('.app-stamp', pageSources)) {
     run('npx', ['vite', 'build', '--logLevel', 'warn']);
     writeFileSync(path.join(root, 'dist', '.app-stamp'), '');
   }

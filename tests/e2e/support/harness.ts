@@ -46,6 +46,7 @@ export async function launch(o: LaunchOptions = {}): Promise<Launched> {
   const shell = await startShell({
     dataDir: dir,
     envFile,
+    appFolder: process.env.NELVORA_APP_DIR ? path.resolve(process.env.NELVORA_APP_DIR) : undefined,
     exitProcess: (code) => {
       resolveExit(code);
       throw new ShellExited(code);
