@@ -1,4 +1,5 @@
 // Installs what is missing: npm packages, Chromium and the desktop tools. Quiet when nothing is missing.
+import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { has, root, run } from './lib.mjs';
@@ -25,6 +26,8 @@ const tools = [
   ['xdotool', () => has('xdotool')],
   ['wmctrl', () => has('wmctrl')],
   ['imagemagick', () => has('import')],
+  // Interface texts are Chinese: without a CJK font they render as boxes.
+  ['fonts-wqy-zenhei', () => !has('fc-list') || spawnSync('fc-list', [':lang=zh'], { encoding: 'utf8' }).stdout.trim() !== ''],
 ];
 const missing = tools.filter(([, ok]) => !ok()).map(([pkg]) => pkg);
 if (missing.length > 0) {
