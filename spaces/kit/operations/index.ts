@@ -1,0 +1,3 @@
+export * from './catalogue';
+export * from './rules';
+export * from './layout';
