@@ -5,3 +5,10 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+interface ImportMetaEnv {
+  /** The built-in server base address of the pages. */
+  readonly VITE_BASE_URL?: string;
+  /** The password cipher key shared with the server (16 ASCII characters). */
+  readonly VITE_CIPHER_KEY?: string;
+}

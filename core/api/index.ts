@@ -1,0 +1,19 @@
+// The catalogue, one module per area. Import a module by name: `userGroupList` exists in two of them.
+export { configApi } from './configApi';
+export { favoriteApi } from './favoriteApi';
+export { fileApi } from './fileApi';
+export { fileNoticeApi } from './fileNoticeApi';
+export { loginApi } from './loginApi';
+export { noticeApi } from './noticeApi';
+export { orgApi } from './orgApi';
+export { previewApi } from './previewApi';
+export { shareApplyApi } from './shareApplyApi';
+export { sharedFolderApi } from './sharedFolderApi';
+export { sharingApi } from './sharingApi';
+export { syncCatalogApi } from './syncCatalogApi';
+export { sysSettingApi } from './sysSettingApi';
+export { userAdminApi } from './userAdminApi';
+export { userApi } from './userApi';
+export { userGroupApi } from './userGroupApi';
+export { userGroupListApi } from './userGroupListApi';
+export { versionApi } from './versionApi';

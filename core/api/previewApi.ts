@@ -1,0 +1,10 @@
+import { get, postForm } from './define';
+
+/** The preview status of a file (own or received) and the online editor's open, close and release checks. */
+export const previewApi = {
+  filePreview: get('/api/file/preview'),
+  assignedSharePreview: get('/api/assignedShare/preview'),
+  onlyofficeEdit: postForm('/api/v2/onlyoffice/edit'),
+  onlyofficeClose: get('/api/v2/onlyoffice/close'),
+  onlyofficeCandownload: get('/api/v2/onlyoffice/candownload'),
+} as const;

@@ -1,0 +1,28 @@
+import { get, getJson, post, postForm, postJson } from './define';
+
+/** Sharing with colleagues and by link, shared-folder members, received shares and the share-link pages. */
+export const sharingApi = {
+  sharingColleagueSend: { ...post('/api/v2/sharing/colleague/send'), contentType: 'json' },
+  sharingDetailGet: get('/api/v2/sharing/detail/get'),
+  sharingLinkingPublish: { ...postJson('/api/v2/sharing/linking/publish'), contentType: 'json' },
+  shareFilePublish: { ...postJson('/api/v2/shareFile/publish'), contentType: 'json' },
+  shareFileUserSetting: postForm('/api/shareFile/user/setting'),
+  shareFileUserList: getJson('/api/v2/shareFile/user/list'),
+  assignedShareReceiveUserFileList: getJson('/api/assignedShare/receiveUser/file/list'),
+  sharingReceiverRemove: postJson('/api/v2/sharing/receiver/remove'),
+  sharingReceiverSave: postJson('/api/v2/sharing/receiver/save'),
+  shareIsPrivate: postForm('/api/share/isPrivate'),
+  shareCheckShareFile: postForm('/api/share/checkShareFile'),
+  shareSave: postForm('/api/share/save'),
+  shareDownload: get('/api/share/download'),
+  sharingOtherClear: get('/api/v2/sharing/other/clear'),
+  sharingLinkingApply: postJson('/api/v2/sharing/linking/apply'),
+  sharingOpenLinkingPublish: { ...postJson('/api/v2/sharing/openLinking/publish'), contentType: 'json' },
+  sharingOpenLinkingApply: postJson('/api/v2/sharing/openLinking/apply'),
+  shareOpenIsPrivate: postForm('/api/share/open/isPrivate'),
+  shareOpenShareFile: postForm('/api/share/open/shareFile'),
+  shareOpenDownload: get('/api/share/open/download'),
+  shareListShareFile: postForm('/api/share/listShareFile'),
+  shareOpenListShareFile: postForm('/api/share/open/listShareFile'),
+  shareBeforeDownload: get('/api/share/before/download'),
+} as const;

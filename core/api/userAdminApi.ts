@@ -1,0 +1,30 @@
+import { get, postForm } from './define';
+
+/** User and department administration; the names are the fields of one record and keep them. */
+export const userAdminApi = {
+  userList: get('/api/user/list'),
+  orgUserList: get('/api/user/orgUser/listNowOrgUser'),
+  modifyToManager: postForm('/api/user/modifyToManager'),
+  modifyToNormal: postForm('/api/user/modifyToNormal'),
+  userSave: postForm('/api/user/save'),
+  addUserMulti: postForm('/api/user/user/import'),
+  delUser: postForm('/api/user/remove'),
+  userDetail: get('/api/user/detail/get'),
+  modifyUser: postForm('/api/user/modify'),
+  modifyRealName: postForm('/api/user/realName/modify'),
+  modifyOrg: postForm('/api/user/org/modify'),
+  modifyPhoneNumber: postForm('/api/user/phoneNumber/modify'),
+  modifyPassword: postForm('/api/user/password/modify'),
+  modifyQuota: postForm('/api/user/quota/modify'),
+  modifyEmail: postForm('/api/user/email/modify'),
+  nameModify: postForm('/api/org/name/modify'),
+  orgSave: postForm('/api/org/save'),
+  orgRemove: get('/api/org/remove'),
+  nameValidate: get('/api/org/name/validate'),
+  orgDown: postForm('/api/org/sort/down'),
+  orgUp: postForm('/api/org/sort/up'),
+  memberUp: postForm('/api/user/orgUser/sort/up'),
+  memberDown: postForm('/api/user/orgUser/sort/down'),
+  memberBottom: postForm('/api/user/orgUser/sort/bottom'),
+  memberTop: postForm('/api/user/orgUser/sort/top'),
+} as const;

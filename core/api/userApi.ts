@@ -1,0 +1,23 @@
+import { get, postForm, postJson } from './define';
+
+/** User search and organisation lists, file lists, the user's own details and settings, roles and account locking. */
+export const userApi = {
+  userSearch: postForm('/api/user/search'),
+  fileMultiList: postForm('/api/file/multi/list'),
+  userOrgUserListNowOrgUser: get('/api/user/orgUser/listNowOrgUser'),
+  userOrgUserList: get('/api/user/orgUser/list'),
+  userOrgGroupUserList: get('/api/user/orgGroupUserList'),
+  fileList: postForm('/api/file/list'),
+  shareFileList: postForm('/api/shareFile/list'),
+  fileFileCatalog: postForm('/api/file/fileCatalog'),
+  userDetailsSearch: postForm('/api/user/details/search'),
+  userPhoneValidate: postForm('/api/user/phone/validate'),
+  /** `type` 3 phone, 4 password (with `oldPassword`; both encrypted), 5 e-mail, 6 daily sync time; `value` the new value. */
+  userInfoModify: postForm('/api/user/info/modify'),
+  userSetRoles: postJson('/api/v2/user/setRoles'),
+  accountUnlock: postForm('/api/v2/account/unlock'),
+  accountLock: postForm('/api/v2/account/lock'),
+  userReadAgreement: postJson('/api/user/readAgreement'),
+  userOuterLoginSet: postForm('/api/user/outerLogin/set'),
+  userGetRoles: get('/api/v2/user/getRoles'),
+} as const;

@@ -1,0 +1,27 @@
+import { PAGE_CHANNEL_GLOBAL, type PageShellBridge, type ToPage, type ToPageChannel, type ToShell, type ToShellChannel } from './shellChannels';
+
+function bridge(): PageShellBridge | undefined {
+  if (typeof window === 'undefined') return undefined;
+  return (window as unknown as Record<string, PageShellBridge | undefined>)[PAGE_CHANNEL_GLOBAL];
+}
+
+/** Whether the page runs inside the desktop shell (its first script put the channel object there). */
+export function isDesktopShell(): boolean {
+  return bridge() !== undefined;
+}
+
+export type ChannelListener<C extends ToPageChannel> = (event: { channel: C }, ...args: ToPage[C]) => void;
+
+/** The page's end of the shell's message channels; every operation does nothing outside the shell. */
+export const ipcChannel = {
+  send<C extends ToShellChannel>(channel: C, ...args: ToShell[C]): void {
+    bridge()?.send(channel, ...args);
+  },
+  listen<C extends ToPageChannel>(channel: C, listener: ChannelListener<C>): void {
+    bridge()?.listen(channel, listener);
+  },
+  /** Removes every listener of the channel, whoever added it. */
+  stopListening(channel: ToPageChannel): void {
+    bridge()?.stopListening(channel);
+  },
+};
