@@ -1,3 +1,5 @@
-import { createApp, h } from 'vue';
+import 'element-plus/es/components/button/style/css';
+import 'element-plus/es/components/icon/style/css';
+import { startPreviewPage } from '../viewer';
 
-createApp({ render: () => h('main', { id: 'preview' }, 'Nelvora') }).mount('#app');
+startPreviewPage();

@@ -1,0 +1,13 @@
+export { init as initWatermark, remove as removeWatermark } from './js/watermark';
+export {
+  browserQuery,
+  encodeParams,
+  OWN_FILE_KEYS,
+  parsePreviewAddress,
+  RECEIVED_SHARE_KEYS,
+  shellPayload,
+  shellQuery,
+  type EncodedPreviewParams,
+  type PreviewInput,
+} from './js/preview';
+export { startPreviewPage } from './preview/start';
