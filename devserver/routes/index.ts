@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { applyFault, Faults } from '../faults.ts';
 import { resetModel, type Model } from '../model.ts';
 import { SESSION_COOKIE, sessionOf } from '../session.ts';
+import authRoutes from './auth.ts';
+import files from './files.ts';
 
 export interface RouteOptions {
   testMode: boolean;
@@ -19,7 +21,10 @@ export interface RouteContext {
 export type RouteModule = (app: FastifyInstance, ctx: RouteContext) => void | Promise<void>;
 
 // Each area of the API is one module; add a line here for a new one.
-const modules: RouteModule[] = [];
+const modules: RouteModule[] = [
+  authRoutes,
+  files,
+];
 
 const REDACTED_HEADERS = new Set(['cookie', 'authorization', 'set-cookie']);
 const SECRET_FIELDS = /pass|pwd|psd|code|captcha|secret|token|cookie/i;

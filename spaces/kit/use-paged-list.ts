@@ -1,0 +1,174 @@
+import { computed, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
+
+export type SortField = 'file_name' | 'gmt_modified' | 'length';
+export type SortOrder = 0 | 1;
+
+/** The query of a paged file list; pages may add fields of their own (the sync page's `fileCategory`). */
+export interface ListQuery {
+  fileId?: string | null;
+  fid?: string | null;
+  page: number;
+  size: number;
+  type: SortField;
+  order: SortOrder;
+  [extra: string]: unknown;
+}
+
+export interface PageAnswer<T> {
+  content: T[];
+  totalElements: number;
+  numberOfElements: number;
+  first: boolean;
+  last: boolean;
+}
+
+export interface PagedListOptions<T, Q extends ListQuery> {
+  initial: Q;
+  /** Asks the server for one page; a rejection is a failed load (the caller's request layer reports it). */
+  fetchPage: (query: Q) => Promise<PageAnswer<T>>;
+  idOf: (row: T) => string;
+  /** Called after a first page landed, with the query it answered. */
+  onFirstPage?: (answer: PageAnswer<T>, query: Q) => void;
+}
+
+export interface PagedList<T, Q extends ListQuery> {
+  query: Readonly<ShallowRef<Q>>;
+  rows: Readonly<ShallowRef<readonly T[]>>;
+  answer: Readonly<ShallowRef<PageAnswer<T> | null>>;
+  isLoading: Readonly<Ref<boolean>>;
+  total: Readonly<Ref<number>>;
+  hasMore: Readonly<Ref<boolean>>;
+  /** Changes the query; any change but a pure page move starts again from page 0. Unchanged values ask for nothing. */
+  setQuery(patch: Partial<Q>): Promise<void>;
+  /** Asks for the next page unless one is loading or the last page is held. Answers whether it asked. */
+  loadMore(): Promise<boolean>;
+  /** Starts the current query again from page 0. */
+  reload(): Promise<void>;
+  /** Like reload, but a burst of calls while one runs collapses into one more reload after it. */
+  requestReload(): Promise<void>;
+  /** Changes the query without asking (a value that only the next request needs, such as a used highlight). */
+  amendQuery(patch: Partial<Q>): void;
+  /** Replaces rows in place by id, for changes that need no reload (lock, favourite). */
+  patchRow(id: string, patch: Partial<T>): void;
+}
+
+/**
+ * The list mechanics that every space page shares: the query, the rows loaded so far, the loading gate
+ * and a request token, so that only the answer to the newest request ever lands in the list.
+ */
+export function usePagedList<T, Q extends ListQuery>(o: PagedListOptions<T, Q>): PagedList<T, Q> {
+  const query = shallowRef<Q>({ ...o.initial });
+  const rows = shallowRef<readonly T[]>([]);
+  const answer = shallowRef<PageAnswer<T> | null>(null);
+  const isLoading = ref(false);
+  let ids = new Set<string>();
+  let token = 0;
+  // The query of the rows shown: a failed first page leaves the list (and its query) as it was.
+  let applied: Q | null = null;
+
+  async function run(q: Q): Promise<void> {
+    const mine = ++token;
+    isLoading.value = true;
+    let a: PageAnswer<T>;
+    try {
+      a = await o.fetchPage(q);
+    } catch {
+      if (mine !== token) return;
+      isLoading.value = false;
+      // Back to what is shown, so the next wheel or reload asks again for the same page.
+      if (applied) query.value = q.page === 0 ? applied : { ...query.value, page: applied.page };
+      return;
+    }
+    if (mine !== token) return;
+    const content = Array.isArray(a.content) ? a.content : [];
+    if (q.page === 0) {
+      ids = new Set();
+      rows.value = content.filter((r) => keep(r));
+    } else {
+      const fresh = content.filter((r) => keep(r));
+      rows.value = fresh.length ? [...rows.value, ...fresh] : rows.value;
+    }
+    answer.value = { ...a, content: [] };
+    applied = q;
+    isLoading.value = false;
+    if (q.page === 0) o.onFirstPage?.(a, q);
+  }
+
+  function keep(r: T): boolean {
+    const id = o.idOf(r);
+    if (ids.has(id)) return false;
+    ids.add(id);
+    return true;
+  }
+
+  function setQuery(patch: Partial<Q>): Promise<void> {
+    const cur = query.value;
+    const changed = (Object.keys(patch) as (keyof Q)[]).filter((k) => patch[k] !== cur[k]);
+    if (changed.length === 0) return Promise.resolve();
+    const next = { ...cur, ...patch } as Q;
+    if (!changed.every((k) => k === 'page') && !('page' in patch)) next.page = 0;
+    query.value = next;
+    return run(next);
+  }
+
+  async function loadMore(): Promise<boolean> {
+    const a = answer.value;
+    if (isLoading.value || !a || a.last) return false;
+    const next = { ...query.value, page: query.value.page + 1 };
+    query.value = next;
+    await run(next);
+    return true;
+  }
+
+  function reload(): Promise<void> {
+    const next = { ...query.value, page: 0 };
+    query.value = next;
+    return run(next);
+  }
+
+  let reloading: Promise<void> | null = null;
+  let again = false;
+  function requestReload(): Promise<void> {
+    if (reloading) {
+      again = true;
+      return reloading;
+    }
+    const loop = async () => {
+      do {
+        again = false;
+        await reload();
+      } while (again);
+      reloading = null;
+    };
+    reloading = loop();
+    return reloading;
+  }
+
+  function amendQuery(patch: Partial<Q>): void {
+    query.value = { ...query.value, ...patch };
+    if (applied) applied = { ...applied, ...patch };
+  }
+
+  function patchRow(id: string, patch: Partial<T>): void {
+    const i = rows.value.findIndex((r) => o.idOf(r) === id);
+    if (i < 0) return;
+    const next = [...rows.value];
+    next[i] = { ...(next[i] as T), ...patch };
+    rows.value = next;
+  }
+
+  return {
+    query,
+    rows,
+    answer,
+    isLoading,
+    total: computed(() => answer.value?.totalElements ?? 0),
+    hasMore: computed(() => !!answer.value && !answer.value.last),
+    setQuery,
+    loadMore,
+    reload,
+    requestReload,
+    amendQuery,
+    patchRow,
+  };
+}
