@@ -155,6 +155,13 @@ export interface PageShellBridge {
   send<C extends ToShellChannel>(channel: C, ...args: ToShell[C]): void;
   listen<C extends ToPageChannel>(channel: C, listener: (event: { channel: C }, ...args: ToPage[C]) => void): void;
   stopListening(channel: ToPageChannel): void;
+  /**
+   * Main page only. The main page refuses to be left so that every close of its window reaches the
+   * shell's close box; call this right before the page's own reload (sign-out) to let exactly that
+   * one through. Hidden download links should carry the `download` attribute instead.
+   */
+  allowReload?(): void;
+  /** Main page only: the sync engine's local file operations. `readRange` reads [start, end), at most 4 MiB per call. */
   files?: {
     readdir(path: string): Promise<string[]>;
     stat(path: string): Promise<FileStat>;
