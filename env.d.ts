@@ -12,3 +12,10 @@ interface ImportMetaEnv {
   /** The password cipher key shared with the server (16 ASCII characters). */
   readonly VITE_CIPHER_KEY?: string;
 }
+
+// Vuex 4 ships its types outside its package exports; this shim lets bundler resolution find them.
+declare module 'vuex' {
+  export * from 'vuex/types/index.d.ts';
+  export * from 'vuex/types/helpers.d.ts';
+  export * from 'vuex/types/logger.d.ts';
+}

@@ -1,0 +1,81 @@
+import { cloneRow } from '../clone';
+
+/** One file of a sync run; the store reads only `id`. */
+export interface SyncEntry {
+  id: string;
+  [key: string]: unknown;
+}
+
+export interface SyncListState {
+  isClicked: boolean;
+  syncList: SyncEntry[];
+  failList: SyncEntry[];
+  successList: SyncEntry[];
+  interceptList: SyncEntry[];
+  sensitiveList: SyncEntry[];
+  secretList: SyncEntry[];
+  allFilepathsLength: number;
+}
+
+const state = (): SyncListState => ({
+  isClicked: false,
+  syncList: [],
+  failList: [],
+  successList: [],
+  interceptList: [],
+  sensitiveList: [],
+  secretList: [],
+  allFilepathsLength: 0,
+});
+
+const mutations = {
+  /** Flips the running flag: every start of a run must be matched by exactly one end (end it in `finally`). */
+  SET_isClicked(s: SyncListState) {
+    s.isClicked = !s.isClicked;
+  },
+  SET_syncList(s: SyncListState, row: SyncEntry) {
+    s.syncList.unshift(cloneRow(row));
+  },
+  SET_syncfileState(s: SyncListState, patch: Partial<SyncEntry> & { id: string }) {
+    s.syncList = s.syncList.map((row) => (row.id === patch.id ? { ...row, ...patch } : row));
+  },
+  SET_failList(s: SyncListState, row: SyncEntry) {
+    s.failList.unshift(cloneRow(row));
+  },
+  SET_successList(s: SyncListState, row: SyncEntry) {
+    s.successList.unshift(cloneRow(row));
+  },
+  SET_interceptList(s: SyncListState, row: SyncEntry) {
+    s.interceptList.unshift(cloneRow(row));
+  },
+  SET_sensitiveList(s: SyncListState, row: SyncEntry) {
+    s.sensitiveList.unshift(cloneRow(row));
+  },
+  SET_secretList(s: SyncListState, row: SyncEntry) {
+    s.secretList.unshift(cloneRow(row));
+  },
+  SET_allFilepathsLength(s: SyncListState, n: number) {
+    s.allFilepathsLength += Number(n) || 0;
+  },
+  RESET_LIST(s: SyncListState) {
+    s.syncList = [];
+    s.failList = [];
+    s.successList = [];
+    s.interceptList = [];
+    s.sensitiveList = [];
+    s.secretList = [];
+  },
+};
+
+const getters = {
+  isClicked: (s: SyncListState) => s.isClicked,
+  syncList: (s: SyncListState) => s.syncList,
+  failList: (s: SyncListState) => s.failList,
+  successList: (s: SyncListState) => s.successList,
+  interceptList: (s: SyncListState) => s.interceptList,
+  sensitiveList: (s: SyncListState) => s.sensitiveList,
+  secretList: (s: SyncListState) => s.secretList,
+  allFilepathsLength: (s: SyncListState) => s.allFilepathsLength,
+};
+
+export const syncList = { state, mutations, actions: {}, getters };
