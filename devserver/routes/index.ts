@@ -4,6 +4,7 @@ import { resetModel, type Model } from '../model.ts';
 import { SESSION_COOKIE, sessionOf } from '../session.ts';
 import authRoutes from './auth.ts';
 import files from './files.ts';
+import upload from './upload.ts';
 
 export interface RouteOptions {
   testMode: boolean;
@@ -24,6 +25,7 @@ export type RouteModule = (app: FastifyInstance, ctx: RouteContext) => void | Pr
 const modules: RouteModule[] = [
   authRoutes,
   files,
+  upload,
 ];
 
 const REDACTED_HEADERS = new Set(['cookie', 'authorization', 'set-cookie']);

@@ -1,0 +1,169 @@
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDevServer, type DevServer } from './app.ts';
+import { folderSegments } from './routes/upload.ts';
+
+let server: DevServer;
+let cookie = '';
+
+async function call(path: string, init: RequestInit = {}): Promise<Response> {
+  return fetch(server.baseUrl + path, { ...init, headers: { cookie, ...(init.headers as Record<string, string> | undefined) } });
+}
+const json = async (path: string, body?: unknown, method = 'POST') =>
+  (await call(path, { method, headers: { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) })).json();
+
+async function signIn(account = 'zhangsan') {
+  const r = await fetch(`${server.baseUrl}/__test/upload/sign-in`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account }) });
+  cookie = (r.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+}
+
+interface Chunk { guid: string; name: string; bytes: Buffer; size: number; chunk?: number; chunks?: number; dirId?: string; extra?: Record<string, string> }
+async function send(c: Chunk): Promise<Record<string, unknown>> {
+  const form = new FormData();
+  form.append('dirId', c.dirId ?? 'rootpath');
+  form.append('id', 'nf_1');
+  form.append('name', c.name);
+  form.append('size', String(c.size));
+  if (c.chunks !== undefined) {
+    form.append('chunks', String(c.chunks));
+    form.append('chunk', String(c.chunk));
+  }
+  form.append('guid', c.guid);
+  form.append('uploadType', '');
+  for (const [k, v] of Object.entries(c.extra ?? {})) form.set(k, v);
+  form.append('file', new Blob([new Uint8Array(c.bytes)]), c.name);
+  const r = await call('/api/v2/file/inner/upload', { method: 'POST', body: form });
+  return (await r.json()) as Record<string, unknown>;
+}
+
+const download = (id: string) => call(`/api/file/download/single?fileId=${encodeURIComponent(id)}`);
+
+beforeAll(async () => {
+  server = await startDevServer({ testMode: true });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await fetch(`${server.baseUrl}/__test/reset`, { method: 'POST' });
+  await signIn();
+});
+
+describe('chunk protocol', () => {
+  it('assembles chunks sent in any order, a resent chunk replacing the earlier bytes, and answers resends after the end alike', async () => {
+    const parts = [Buffer.from('aaaa'), Buffer.from('bbbb'), Buffer.from('cc')];
+    const whole = Buffer.concat(parts);
+    const base = { guid: 'g1', name: '报告.txt', size: whole.length, chunks: 3 };
+    expect(await send({ ...base, chunk: 2, bytes: parts[2] as Buffer })).toMatchObject({ success: true });
+    expect(await send({ ...base, chunk: 0, bytes: Buffer.from('xxxx') })).toMatchObject({ success: true });
+    expect(await send({ ...base, chunk: 0, bytes: parts[0] as Buffer })).toMatchObject({ success: true });
+    const end = await send({ ...base, chunk: 1, bytes: parts[1] as Buffer });
+    expect(end).toMatchObject({ success: true, handleStatus: 0 });
+    expect(typeof end.fileId).toBe('string');
+    expect(await send({ ...base, chunk: 1, bytes: parts[1] as Buffer })).toEqual(end);
+    const files = [...server.model.files.values()].filter((f) => f.fileName.startsWith('报告'));
+    expect(files).toHaveLength(1);
+    const got = Buffer.from(await (await download(String(end.fileId))).arrayBuffer());
+    expect(got.equals(whole)).toBe(true);
+  });
+
+  it.each([
+    { what: 'a size that differs from the bytes', size: 9, md5: undefined },
+    { what: 'a wrong md5', size: 4, md5: 'ffffffffffffffffffffffffffffffff' },
+  ])('refuses a file with $what and stores nothing', async ({ size, md5 }) => {
+    const before = server.model.files.size;
+    const a = await send({ guid: 'g2', name: 'a.txt', size, bytes: Buffer.from('abcd'), extra: md5 ? { md5 } : {} });
+    expect(a).toMatchObject({ success: false, code: 'DEP02210' });
+    expect(server.model.files.size).toBe(before);
+  });
+
+  it('accepts the right md5', async () => {
+    const md5 = createHash('md5').update('abcd').digest('hex');
+    expect(await send({ guid: 'g3', name: 'a.txt', size: 4, bytes: Buffer.from('abcd'), extra: { md5 } })).toMatchObject({ success: true, handleStatus: 0 });
+  });
+
+  it.each([
+    { what: 'no upload right', setup: () => json('/__test/upload/permissions', { permissions: ['download'] }), name: 'a.txt', code: 'DEP02202' },
+    { what: 'an exe file', setup: async () => undefined, name: 'setup.EXE', code: 'DEP02206' },
+    { what: 'a path as the name', setup: async () => undefined, name: '../a.txt', code: 'DEP02203' },
+  ])('refuses $what', async ({ setup, name, code }) => {
+    await setup();
+    expect(await send({ guid: 'g4', name, size: 1, bytes: Buffer.from('x') })).toMatchObject({ success: false, code });
+  });
+
+  it('keeps the file id on a new version and keeps the old bytes as a version', async () => {
+    const first = await send({ guid: 'g5', name: 'v.txt', size: 3, bytes: Buffer.from('one') });
+    const id = String(first.fileId);
+    const again = await send({ guid: 'g6', name: 'v2.txt', size: 3, bytes: Buffer.from('two'), extra: { id, uploadType: 'newVersion' } });
+    expect(again).toMatchObject({ success: true, fileId: id });
+    expect(server.model.files.get(id)?.versions).toHaveLength(1);
+    expect(await (await download(id)).text()).toBe('two');
+  });
+
+  it('answers a scripted failure of one chunk with its status, then takes the resend', async () => {
+    await json('/__test/upload/knobs', { failChunk: [{ name: 'f.bin', chunk: 1, times: 1, status: 503 }] });
+    const base = { guid: 'g7', name: 'f.bin', size: 4, chunks: 2 };
+    await send({ ...base, chunk: 0, bytes: Buffer.from('ab') });
+    const r = await call('/api/v2/file/inner/upload', { method: 'POST', body: (() => { const f = new FormData(); f.append('name', 'f.bin'); f.append('chunk', '1'); f.append('chunks', '2'); f.append('size', '4'); f.append('guid', 'g7'); f.append('file', new Blob(['cd']), 'f.bin'); return f; })() });
+    expect(r.status).toBe(503);
+    expect(await send({ ...base, chunk: 1, bytes: Buffer.from('cd') })).toMatchObject({ success: true, handleStatus: 0 });
+  });
+});
+
+describe('folder paths', () => {
+  it.each(['', 'A', '/A/', 'A//B/', './', 'A/../', 'A\\B/', 'A/./'])('refuses %j', (p) => {
+    expect(folderSegments(p)).toBeNull();
+  });
+
+  it('creates the folders of a path once and answers the deepest id', async () => {
+    const first = await json('/api/v2/file/relativePath/dir/create', { pid: 'rootpath', relativePath: 'A/B/' });
+    const again = await json('/api/v2/file/relativePath/dir/create', { pid: 'rootpath', relativePath: 'A/B/' });
+    expect(again).toBe(first);
+    const b = server.model.files.get(String(first));
+    expect(b?.fileName).toBe('B');
+    expect(server.model.files.get(b?.pid ?? '')?.fileName).toBe('A');
+    const bad = await call('/api/v2/file/relativePath/dir/create', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ pid: 'rootpath', relativePath: 'A/../' }) });
+    expect(bad.status).toBe(400);
+  });
+});
+
+describe('content scan', () => {
+  it('holds a file for review and hands out the scripted results in turn', async () => {
+    await json('/__test/upload/knobs', { handleStatusByName: { 'r.txt': 1 }, scanByName: { 'r.txt': { seq: [0, 1] } } });
+    const a = await send({ guid: 'g8', name: 'r.txt', size: 1, bytes: Buffer.from('r') });
+    expect(a).toMatchObject({ success: true, handleStatus: 1 });
+    expect(await json('/api/v2/file/unProcess/list', undefined, 'GET')).toMatchObject([{ fileName: 'r.txt', handleStatus: 0, fileId: a.fileId }]);
+    expect(await json('/api/v2/file/processed/list', [a.fileId])).toEqual([{ fileId: a.fileId, handleResult: 0, handleMessage: '' }]);
+    expect(await json('/api/v2/file/processed/list', [a.fileId])).toMatchObject([{ handleResult: 1 }]);
+    expect(await json('/api/v2/file/unProcess/list', undefined, 'GET')).toEqual([]);
+    expect(server.model.files.get(String(a.fileId))?.isSafe).toBe(1);
+  });
+
+  it.each([
+    { keep: true, route: 'keepOnUpload', stored: true },
+    { keep: false, route: 'giveUpUpload', stored: false },
+  ])('intercepts a file by keyword and stores it only when the user keeps on ($route)', async ({ route, stored }) => {
+    await json('/__test/upload/knobs', { interceptByName: { 'k.txt': '机密' } });
+    expect(await send({ guid: 'g9', name: 'k.txt', size: 1, bytes: Buffer.from('k') })).toMatchObject({ success: false, code: 'DEP02201' });
+    const list = (await json('/api/v2/file/keyword/list', undefined, 'GET')) as { handleResultId: string; handleMessage: string }[];
+    expect(list).toMatchObject([{ fileName: 'k.txt', handleMessage: '机密', dirName: '-' }]);
+    await call(`/api/v2/file/${route}?${new URLSearchParams({ handleResultId: list[0]?.handleResultId ?? '' })}`);
+    expect(await json('/api/v2/file/keyword/list', undefined, 'GET')).toEqual([]);
+    expect([...server.model.files.values()].some((f) => f.fileName === 'k.txt')).toBe(stored);
+  });
+});
+
+describe('downloads', () => {
+  it('names the file in UTF-8 and stops a scripted cut download early', async () => {
+    const a = await send({ guid: 'g10', name: '会议 "纪要".txt', size: 6, bytes: Buffer.from('123456') });
+    const r = await download(String(a.fileId));
+    expect(r.headers.get('content-disposition')).toBe(`attachment; filename="__ ____.txt"; filename*=UTF-8''${encodeURIComponent('会议 "纪要".txt')}`);
+    await json('/__test/upload/knobs', { cutDownload: [{ name: '会议 "纪要".txt', afterBytes: 2, times: 1 }] });
+    const cut = await download(String(a.fileId));
+    await expect(cut.arrayBuffer()).rejects.toThrow();
+  });
+
+  it('refuses a file of another user', async () => {
+    const a = await send({ guid: 'g11', name: 'mine.txt', size: 1, bytes: Buffer.from('m') });
+    await signIn('lisi');
+    expect((await download(String(a.fileId))).status).toBe(400);
+  });
+});
