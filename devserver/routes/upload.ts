@@ -537,18 +537,8 @@ export default function upload(app: FastifyInstance, ctx: RouteContext): void {
     return serverError(reply, 400, 'DEP02404', '版本不存在');
   });
 
-  // Confidentiality checks before a download.
-  app.post('/api/v2/file/fileSafe/check', async (req, reply) => {
-    const user = currentUser(model, req);
-    const b = (req.body ?? {}) as Record<string, unknown>;
-    let node: FileNode | undefined;
-    if (b.vid !== undefined && b.vid !== null && text(b.vid)) node = [...model.files.values()].find((n) => n.versions.some((v) => v.id === text(b.vid)));
-    else node = model.files.get(text(b.fileId));
-    if (!node || !canSee(model, user, node)) return serverError(reply, 400, 'DEP02404', '文件不存在或已被删除');
-    return { isDetect: true, result: 0, matchedKeyword: '', ...store().knobs.safeByName[node.fileName] };
-  });
-
-  app.post('/api/v2/file/multipleFile/check', async (req, reply) => {
+  // The one-file check and the keep-on report are served with the preview's verdicts; the several-files check is ours.
+  if (!app.hasRoute({ method: 'POST', url: '/api/v2/file/multipleFile/check' })) app.post('/api/v2/file/multipleFile/check', async (req, reply) => {
     const user = currentUser(model, req);
     const b = (req.body ?? {}) as Record<string, unknown>;
     const ids = Array.isArray(b.fileIds) ? b.fileIds.map(text) : [];
@@ -560,12 +550,6 @@ export default function upload(app: FastifyInstance, ctx: RouteContext): void {
       if (k && k.isDetect && k.result !== 0) result = 1;
     }
     return { result };
-  });
-
-  app.get('/api/v2/file/keepOnDownload', async (req) => {
-    currentUser(model, req);
-    store().keepOnDownload.push({ ...(req.query as Record<string, unknown>) });
-    return { success: true };
   });
 
   if (ctx.testMode) {
@@ -597,7 +581,7 @@ export default function upload(app: FastifyInstance, ctx: RouteContext): void {
     });
     app.get('/__test/upload/receipts', async () => {
       const s = store();
-      return { receipts: s.receipts, peakInFlight: s.peakInFlight, keepOnDownload: s.keepOnDownload };
+      return { receipts: s.receipts, peakInFlight: s.peakInFlight };
     });
     app.delete('/__test/upload/receipts', async () => {
       const s = store();

@@ -80,7 +80,7 @@ export interface UploadKnobs {
   scanByName: Record<string, { seq: number[]; message?: string }>;
   /** Downloads of the file stop after this many bytes, `times` times. */
   cutDownload: { name: string; afterBytes: number; times: number }[];
-  /** The answer of the confidentiality check for a file. */
+  /** The verdict of the several-files confidentiality check for a file. */
   safeByName: Record<string, { isDetect: boolean; result: number; matchedKeyword?: string }>;
 }
 
@@ -92,7 +92,6 @@ export interface UploadStore {
   knobs: UploadKnobs;
   inFlight: number;
   peakInFlight: number;
-  keepOnDownload: Record<string, unknown>[];
 }
 
 export const emptyKnobs = (): UploadKnobs => ({
@@ -115,7 +114,6 @@ export function uploadStore(model: Model): UploadStore {
     knobs: emptyKnobs(),
     inFlight: 0,
     peakInFlight: 0,
-    keepOnDownload: [],
   }));
 }
 
