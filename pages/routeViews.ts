@@ -1,0 +1,9 @@
+import type { RouteViews } from '../core/router';
+
+/**
+ * The pages of the feature folders by route name. Add one line per page, loaded on its first visit
+ * through the folder's index.ts, e.g.
+ *   Login: () => import('../workspace/index').then((m) => m.LoginPage),
+ * A route without a line here shows a named placeholder.
+ */
+export const routeViews: RouteViews = {};
