@@ -101,9 +101,9 @@ function record(row: Row, views: RouteViews): RouteRecordRaw {
   const view = views[row.name] ?? (holderRoutes.includes(row.name) ? Holder : placeholderView(row.name));
   const base = { path: row.path, name: row.name, component: view, meta: row.title ? { title: row.title } : {} };
   const children = row.children?.map((c) => record(c, views));
-  if (row.redirect && children) return { ...base, redirect: row.redirect, children };
-  if (row.redirect) return { ...base, redirect: row.redirect };
-  return children ? { ...base, children } : base;
+  // Every redirecting route is a holder with children.
+  if (children) return row.redirect ? { ...base, redirect: row.redirect, children } : { ...base, children };
+  return base;
 }
 
 /** The workspace tree followed by the top-level routes; the share-link routes and "/" follow `env` now. */

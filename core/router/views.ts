@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- two tiny render-function stand-ins, not SFCs */
 import { defineComponent, h, type Component } from 'vue';
 import { RouterView } from 'vue-router';
 
