@@ -5,6 +5,7 @@ import { SESSION_COOKIE, sessionOf } from '../session.ts';
 import authRoutes from './auth.ts';
 import files from './files.ts';
 import upload from './upload.ts';
+import workspace from './workspace.ts';
 
 export interface RouteOptions {
   testMode: boolean;
@@ -26,6 +27,7 @@ const modules: RouteModule[] = [
   authRoutes,
   files,
   upload,
+  workspace,
 ];
 
 const REDACTED_HEADERS = new Set(['cookie', 'authorization', 'set-cookie']);
