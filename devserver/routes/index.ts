@@ -6,6 +6,7 @@ import authRoutes from './auth.ts';
 import files from './files.ts';
 import upload from './upload.ts';
 import workspace from './workspace.ts';
+import preview from './preview.ts';
 
 export interface RouteOptions {
   testMode: boolean;
@@ -28,6 +29,7 @@ const modules: RouteModule[] = [
   files,
   upload,
   workspace,
+  preview,
 ];
 
 const REDACTED_HEADERS = new Set(['cookie', 'authorization', 'set-cookie']);
