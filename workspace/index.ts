@@ -1,0 +1,16 @@
+import type { RouteViews } from '../core/router';
+import Main from './layout/Main.vue';
+
+export { default as Main } from './layout/Main.vue';
+export { default as ErrorTips } from './layout/ErrorTips.vue';
+export { default as UserAgreement } from './layout/UserAgreement.vue';
+export { default as Top } from './topbar/Top.vue';
+export { default as Help } from './help/Help.vue';
+export { default as HelpModel } from './help/HelpModel.vue';
+export { default as NoticePopup } from './notice/NoticePopup.vue';
+export { frameSlots } from './layout/slots';
+
+/** The workspace's pages by route name, for the page entry to register before the router is built. */
+export const workspaceViews: RouteViews = {
+  Main,
+};
