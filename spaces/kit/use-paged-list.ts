@@ -57,7 +57,7 @@ export interface PagedList<T, Q extends ListQuery> {
  * and a request token, so that only the answer to the newest request ever lands in the list.
  */
 export function usePagedList<T, Q extends ListQuery>(o: PagedListOptions<T, Q>): PagedList<T, Q> {
-  const query = shallowRef<Q>({ ...o.initial });
+  const query = shallowRef({ ...o.initial }) as ShallowRef<Q>;
   const rows = shallowRef<readonly T[]>([]);
   const answer = shallowRef<PageAnswer<T> | null>(null);
   const isLoading = ref(false);

@@ -1,0 +1,22 @@
+import type { Component } from 'vue';
+
+/** The space pages by route name, for the page entry to register with the router. */
+export const spaceViews: Record<string, () => Promise<Component | { default: Component }>> = {
+  Personal: () => import('./personal/Personal.vue'),
+};
+
+export { setUploadEntry, type UploadEntry, type UploadRequest } from './personal/upload-handoff';
+export * from './kit/operations';
+export { usePagedList, type ListQuery, type PageAnswer, type SortField, type SortOrder } from './kit/use-paged-list';
+export { useSelection } from './kit/use-selection';
+export { useSpacePage, listRequestData, type SpaceConfig } from './kit/use-space-page';
+export type { FileRecord, FileRow, ColumnSort } from './kit/types';
+export { fileIconName, loadMsgText, nameError, shortCrumb } from './kit/basics';
+export { default as Bread, type BreadcrumbEntry } from './kit/components/Bread.vue';
+export { default as LoadMsg } from './kit/components/LoadMsg.vue';
+export { default as NullData } from './kit/components/NullData.vue';
+export { default as FileIcon } from './kit/components/FileIcon.vue';
+export { default as Adddir } from './kit/components/Adddir.vue';
+export { default as OperationList } from './kit/components/OperationList.vue';
+export { default as OptionBar } from './kit/components/OptionBar.vue';
+export { default as FileTable } from './kit/components/FileTable.vue';

@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { FORBIDDEN_CHARS_MESSAGE, fileIconName, loadMsgText, nameError, shortCrumb } from './basics';
+
+describe('file icons', () => {
+  it.each([
+    [{ fileName: 'Report.PDF' }, 'pdf-color'],
+    [{ fileName: 'song.MP3' }, 'music-color'],
+    [{ fileName: 'clip.mpeg' }, 'video-color'],
+    [{ fileName: 'a.doc', isDir: 1 }, 'folder-color'],
+    [{ fileName: 'x', isDir: true, type: 2 }, 'groupfolder-color'],
+    [{ fileName: 'x.png', type: 2 }, 'picture-color'],
+    [{ fileName: 'archive.tar.gz' }, 'unknown-color'],
+    [{ fileName: 'txt' }, 'txt-color'],
+    [{ fileName: 'a.wpt' }, 'word-color'],
+    [{ fileName: 'b.RAR' }, 'package-color'],
+    [{ fileName: '' }, 'unknown-color'],
+    [{}, 'unknown-color'],
+  ])('%j → %s', (row, icon) => {
+    expect(fileIconName(row)).toBe(icon);
+  });
+});
+
+describe('crumbs and counter', () => {
+  it.each([
+    ['a'.repeat(15), 'a'.repeat(15)],
+    ['a'.repeat(16), `${'a'.repeat(10)}...`],
+    ['长'.repeat(16), `${'长'.repeat(10)}...`],
+    ['', ''],
+  ])('crumb %j → %j', (name, shown) => {
+    expect(shortCrumb(name)).toBe(shown);
+  });
+
+  it.each([
+    [120, 50, '已加载50个,共120个'],
+    [120, 120, '已全部加载，共120个'],
+    [0, 0, '已全部加载，共0个'],
+  ])('%i of %i loaded', (all, loaded, text) => {
+    expect(loadMsgText(all, loaded)).toBe(text);
+  });
+});
+
+describe('name check', () => {
+  it.each([
+    ['', '文件名不能为空'],
+    ['.', '文件名不能为“.”或“..”'],
+    ['..', '文件名不能为“.”或“..”'],
+    ['a?b', FORBIDDEN_CHARS_MESSAGE],
+    ['a,b', FORBIDDEN_CHARS_MESSAGE],
+    ['../x', FORBIDDEN_CHARS_MESSAGE],
+    ['[1]', FORBIDDEN_CHARS_MESSAGE],
+    ['...', null],
+    ['报告 v2.docx', null],
+    ['#$%@😀', null],
+  ])('%j → %j', (name, message) => {
+    expect(nameError(name)).toBe(message);
+  });
+});

@@ -1,0 +1,47 @@
+import { checkVal } from '../../core/tool';
+
+/** The icon name of a list row, first rule that matches. */
+const BY_SUFFIX: [string[], string][] = [
+  [['jpg', 'gif', 'png', 'jpeg', 'bmp'], 'picture-color'],
+  [['avi', 'rmvb', 'rm', 'asf', 'divx', 'mpg', 'mpeg', 'mpe', 'mp4', 'mkv', 'vob', 'wmv'], 'video-color'],
+  [['wave', 'aiff', 'mp3', 'midi'], 'music-color'],
+  [['txt'], 'txt-color'],
+  [['pdf'], 'pdf-color'],
+  [['doc', 'docx'], 'word-color'],
+  [['ppt', 'pptx'], 'ppt-color'],
+  [['xls', 'xlsx'], 'excel-color'],
+  [['wps', 'wpt'], 'word-color'],
+  [['zip', 'rar'], 'package-color'],
+];
+const ICON_OF = new Map(BY_SUFFIX.flatMap(([suffixes, icon]) => suffixes.map((s) => [s, icon] as const)));
+
+export function fileIconName(o: { type?: number; isDir?: boolean | number | string; fileName?: string | null }): string {
+  const dir = o.isDir === true || o.isDir === 1 || o.isDir === '1';
+  if (dir) return Number(o.type) === 2 ? 'groupfolder-color' : 'folder-color';
+  const name = o.fileName ?? '';
+  const suffix = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
+  return ICON_OF.get(suffix) ?? 'unknown-color';
+}
+
+/** A crumb longer than 15 UTF-16 units shows its first 10 and "...". */
+export function shortCrumb(name: string | null | undefined): string {
+  const n = name ?? '';
+  return n.length > 15 ? `${n.slice(0, 10)}...` : n;
+}
+
+export function loadMsgText(alltotal: number, loadtotal: number): string {
+  return alltotal !== loadtotal ? `已加载${loadtotal}个,共${alltotal}个` : `已全部加载，共${alltotal}个`;
+}
+
+export const FORBIDDEN_CHARS_MESSAGE = '文件名不能包含以下字符: <,>,|,*,?,/,\\,[]';
+
+/**
+ * Why a typed name may not be sent, or null. The server checks again; this only spares the user a
+ * round trip. "." and ".." would name the folder itself or its parent, so they are refused too.
+ */
+export function nameError(trimmed: string): string | null {
+  if (!trimmed) return '文件名不能为空';
+  if (trimmed === '.' || trimmed === '..') return '文件名不能为“.”或“..”';
+  if (!checkVal(trimmed)) return FORBIDDEN_CHARS_MESSAGE;
+  return null;
+}
