@@ -10,7 +10,20 @@ export { default as HelpModel } from './help/HelpModel.vue';
 export { default as NoticePopup } from './notice/NoticePopup.vue';
 export { frameSlots } from './layout/slots';
 
+// Sign-in and the pages outside the frame load on their first visit; both sign-in routes share one page.
+const loginPage = () => import('./login/LoginPage.vue');
+const signInViews: RouteViews = {
+  Login: loginPage,
+  LoginWithParam: loginPage,
+  PasswordChage: () => import('./password/PasswordPage.vue'),
+  Page404Error: () => import('./status/Page404Error.vue'),
+  downloadExceeded: () => import('./status/DownloadExceeded.vue'),
+  permissionDenied: () => import('./status/PermissionDenied.vue'),
+  downLoadM: () => import('./mobile/MobileDownload.vue'),
+};
+
 /** The workspace's pages by route name, for the page entry to register before the router is built. */
 export const workspaceViews: RouteViews = {
   Main,
+  ...signInViews,
 };
