@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../../../devserver/app.ts';
-import { startShell, type Shell } from '../../../shell/background.ts';
+import { startShell, type Shell, type ShellOptions } from '../../../shell/background.ts';
 import type { ChromiumPlatform } from '../../../shell/platform/chromium.ts';
 import type { WindowKind } from '../../../shell/platform/types.ts';
 
@@ -18,6 +18,10 @@ export interface Launched {
   shell: Shell;
   dir: string;
   envFile: string;
+  /** Folder of this shell's single-instance socket (each launch has its own unless given). */
+  runtimeDir: string;
+  /** Where this shell's finished downloads land. */
+  downloadDir: string;
   /** Resolves with the exit code once the shell ends its process. */
   exited: Promise<number>;
   page(kind: WindowKind): Page;
@@ -28,6 +32,10 @@ export interface LaunchOptions {
   /** Text of the environment file; an object is written as JSON with the dev server's base merged in; null leaves no file. */
   env?: Record<string, unknown> | string | null;
   server?: DevServer;
+  /** Share a single-instance folder with another launch (to start a second instance). */
+  runtimeDir?: string;
+  /** Extra start options of the shell (short waits for tests of the bounds). */
+  shellOptions?: Partial<ShellOptions>;
 }
 
 const live = new Set<Launched>();
@@ -41,11 +49,16 @@ export async function launch(o: LaunchOptions = {}): Promise<Launched> {
     const text = typeof o.env === 'string' ? o.env : JSON.stringify({ VUE_APP_BASE_URL: server.baseUrl, ...(o.env ?? {}) });
     await writeFile(envFile, text);
   }
+  const runtimeDir = o.runtimeDir ?? path.join(dir, 'run');
+  const downloadDir = path.join(dir, 'Downloads');
   let resolveExit: (code: number) => void = () => undefined;
   const exited = new Promise<number>((r) => (resolveExit = r));
   const shell = await startShell({
+    ...o.shellOptions,
     dataDir: dir,
     envFile,
+    runtimeDir,
+    downloadDir,
     appFolder: process.env.NELVORA_APP_DIR ? path.resolve(process.env.NELVORA_APP_DIR) : undefined,
     exitProcess: (code) => {
       resolveExit(code);
@@ -58,6 +71,8 @@ export async function launch(o: LaunchOptions = {}): Promise<Launched> {
     shell,
     dir,
     envFile,
+    runtimeDir,
+    downloadDir,
     exited,
     page(kind) {
       const w = shell.window(kind);
