@@ -12,8 +12,10 @@ export type EnvReadResult =
   | { ok: false; text?: string };
 
 /**
- * Reads the environment file. A value that is not a JSON object (array, number, string, null)
- * counts as no settings; a UTF-8 byte-order mark is ignored. The file is never created here.
+ * Reads the environment file. `null` and `false` parse but carry no settings; any other value that
+ * is not a JSON object (an array, a number, a text) counts as a missing file, since the page would
+ * otherwise replace its settings with something that has none of their keys. A UTF-8 byte-order
+ * mark is ignored. The file is never created here.
  */
 export async function readEnvFile(file: string): Promise<EnvReadResult> {
   let text: string;
@@ -29,6 +31,19 @@ export async function readEnvFile(file: string): Promise<EnvReadResult> {
   } catch {
     return { ok: false, text };
   }
-  const isObject = typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed);
-  return { ok: true, text, value: isObject ? (parsed as Record<string, unknown>) : undefined };
+  if (parsed === null || parsed === false) return { ok: true, text, value: undefined };
+  if (typeof parsed === 'object' && !Array.isArray(parsed)) return { ok: true, text, value: parsed as Record<string, unknown> };
+  return { ok: false, text };
+}
+
+/** The server base address named by the settings, when it is a usable http(s) address. */
+export function baseUrlOf(value: Record<string, unknown> | undefined): string | undefined {
+  const v = value?.VUE_APP_BASE_URL;
+  if (typeof v !== 'string') return undefined;
+  try {
+    const u = new URL(v);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? v : undefined;
+  } catch {
+    return undefined;
+  }
 }

@@ -1,13 +1,16 @@
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import path from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { DownloadItem } from '../../core/shellChannels.ts';
 import { APP_PATH, answerAppRequest } from '../appFolder.ts';
 import { FILES_BINDING, SEND_BINDING, pageFirstScript } from '../preamble/pageFirst.ts';
-import type { CreateWindowOptions, DownloadPhase, Platform, PlatformStartOptions, ShellWindow, WindowKind } from './types.ts';
+import { acquireInstanceLock, defaultRuntimeDir } from '../singleInstance.ts';
+import { LinuxDesktop } from './desktop.ts';
+import { DownloadTracker, type DownloadSession } from './downloads.ts';
+import type { CreateWindowOptions, DownloadPhase, FileOps, MessageBoxOptions, Platform, PlatformStartOptions, ShellWindow, TrayHandle, TrayOptions, WindowEvent, WindowKind } from './types.ts';
 
 type Listener = () => void;
-type WindowEvent = 'close-requested' | 'closed' | 'minimized' | 'reloaded';
 
 export interface ChromiumOptions {
   /** Path of the browser; found on the machine when absent. */
@@ -15,9 +18,15 @@ export interface ChromiumOptions {
   /** Called for every line the platform wants in the shell's log. */
   log(text: string): void;
   /** Answers the main page's file operations (the sync engine's seam). */
-  fileOps?: (op: string, args: unknown[]) => Promise<unknown>;
+  fileOps?: FileOps;
+  /** Folder of the single-instance socket. */
+  runtimeDir?: string;
+  /** A download that receives nothing for this long is reported interrupted. */
+  downloadStallMs?: number;
   /** Ends the process; tests that run the shell in their own process replace it. */
   exitProcess?: (code: number) => never;
+  /** Starts the new process of a relaunch; tests replace it. */
+  spawnRelaunch?: (command: string, args: string[]) => void;
 }
 
 const CHROMIUM_CANDIDATES = [
@@ -61,16 +70,31 @@ export function chromiumArgs(appOrigin: string): string[] {
   return args;
 }
 
+/** Only these schemes are handed to the system's browser. */
+export function isOutsideLink(url: string): boolean {
+  try {
+    return ['http:', 'https:', 'mailto:'].includes(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}
+
 let nextWindowId = 1;
 
 class ChromiumWindow implements ShellWindow {
   readonly id = nextWindowId++;
   private listeners = new Map<WindowEvent, Listener[]>();
   private destroyed = false;
-  private cdp: Promise<CDPSession>;
+  readonly cdp: Promise<CDPSession>;
+  targetId: string | null = null;
 
-  constructor(readonly kind: WindowKind, readonly page: Page, private platform: ChromiumPlatform) {
+  constructor(readonly kind: WindowKind, readonly page: Page, private platform: ChromiumPlatform, readonly guardClose: boolean) {
     this.cdp = page.context().newCDPSession(page);
+    this.cdp.then(async (s) => {
+      const info = (await s.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
+      this.targetId = info.targetInfo.targetId;
+      platform.registerTarget(this);
+    }).catch(() => undefined);
     page.on('close', () => {
       const wasDestroyed = this.destroyed;
       this.destroyed = true;
@@ -78,16 +102,23 @@ class ChromiumWindow implements ShellWindow {
       if (!wasDestroyed) this.emit('closed');
     });
     page.on('dialog', (d) => {
-      if (d.type() === 'beforeunload') {
-        void d.dismiss().catch(() => undefined);
-        this.emit('close-requested');
-      } else {
-        void d.dismiss().catch(() => undefined);
-      }
+      void d.dismiss().catch(() => undefined);
+      // Dismissing the leave-page question keeps the window; the shell's own box decides.
+      if (d.type() === 'beforeunload') this.emit('close-requested');
     });
-    page.on('framenavigated', (f) => {
-      if (f === page.mainFrame()) this.emit('reloaded');
+    page.on('domcontentloaded', () => {
+      if (this.guardClose) void this.armCloseGuard();
+      this.emit('reloaded');
     });
+  }
+
+  /**
+   * Chromium asks a page's leave handler only after the user has touched the page; a gesture of
+   * our own arms it for every fresh load, so that the first close already reaches the shell.
+   */
+  async armCloseGuard(): Promise<void> {
+    const s = await this.cdp;
+    await s.send('Runtime.evaluate', { expression: 'void 0', userGesture: true }).catch(() => undefined);
   }
 
   on(event: WindowEvent, fn: Listener): void {
@@ -104,17 +135,21 @@ class ChromiumWindow implements ShellWindow {
     return this.destroyed || this.page.isClosed();
   }
 
-  private async bounds(b: Record<string, unknown>): Promise<void> {
-    if (this.isDestroyed()) return;
+  private async windowId(): Promise<{ s: CDPSession; windowId: number }> {
     const s = await this.cdp;
     const { windowId } = (await s.send('Browser.getWindowForTarget')) as { windowId: number };
+    return { s, windowId };
+  }
+
+  private async bounds(b: Record<string, unknown>): Promise<void> {
+    if (this.isDestroyed()) return;
+    const { s, windowId } = await this.windowId();
     await s.send('Browser.setWindowBounds', { windowId, bounds: b });
   }
 
   async windowState(): Promise<string | undefined> {
     if (this.isDestroyed()) return undefined;
-    const s = await this.cdp;
-    const { windowId } = (await s.send('Browser.getWindowForTarget')) as { windowId: number };
+    const { s, windowId } = await this.windowId();
     const { bounds } = (await s.send('Browser.getWindowBounds', { windowId })) as { bounds: { windowState?: string } };
     return bounds.windowState;
   }
@@ -153,6 +188,13 @@ class ChromiumWindow implements ShellWindow {
   }
 }
 
+interface PausedRequest {
+  requestId: string;
+  request: { url: string; method: string };
+  frameId?: string;
+  resourceType?: string;
+}
+
 /** The platform over the installed Chromium, driven through the DevTools protocol over a pipe. */
 export class ChromiumPlatform implements Platform {
   private context: BrowserContext | null = null;
@@ -161,6 +203,7 @@ export class ChromiumPlatform implements Platform {
   private appFolder = '';
   private windows = new Set<ChromiumWindow>();
   private pageKinds = new WeakMap<Page, ChromiumWindow>();
+  private byTarget = new Map<string, ChromiumWindow>();
   private messageHandler: (from: ShellWindow, channel: string, args: unknown[]) => void = () => undefined;
   private downloadHandler: (phase: DownloadPhase, item: DownloadItem) => void = () => undefined;
   private quitHandler: () => void = () => undefined;
@@ -168,8 +211,14 @@ export class ChromiumPlatform implements Platform {
   private executablePath = '';
   private profileDir = '';
   private opening: Promise<unknown> = Promise.resolve();
+  private releaseLock: (() => Promise<void>) | null = null;
+  private downloads: DownloadTracker | null = null;
+  private exiting = false;
+  readonly desktop: LinuxDesktop;
 
-  constructor(private options: ChromiumOptions) {}
+  constructor(private options: ChromiumOptions) {
+    this.desktop = new LinuxDesktop((t) => options.log(t));
+  }
 
   log(text: string): void {
     this.options.log(text);
@@ -177,13 +226,26 @@ export class ChromiumPlatform implements Platform {
 
   forget(w: ChromiumWindow): void {
     this.windows.delete(w);
+    if (w.targetId) this.byTarget.delete(w.targetId);
+  }
+
+  registerTarget(w: ChromiumWindow): void {
+    if (w.targetId && !w.isDestroyed()) this.byTarget.set(w.targetId, w);
   }
 
   get browserContext(): BrowserContext | null {
     return this.context;
   }
 
-  async requestSingleInstance(): Promise<boolean> {
+  async requestSingleInstance(onSecondStart: () => void): Promise<boolean> {
+    const lock = await acquireInstanceLock({
+      runtimeDir: this.options.runtimeDir ?? defaultRuntimeDir(),
+      onMessage: (text) => {
+        if (text === 'focus') onSecondStart();
+      },
+    });
+    if (!lock.primary) return false;
+    this.releaseLock = lock.release;
     return true;
   }
 
@@ -206,22 +268,34 @@ export class ChromiumPlatform implements Platform {
       acceptDownloads: true,
     });
     this.context = context;
+    context.on('close', () => {
+      if (this.exiting) return;
+      // The browser went away by itself (its last window closed, or it crashed): nothing is left to show.
+      this.log('the browser has ended');
+      void this.exit(0);
+    });
     const browser = context.browser();
     if (!browser) throw new Error('the browser session is not reachable');
     const session = await browser.newBrowserCDPSession();
-    // Only the application's reserved path is intercepted; API traffic stays native.
-    await session.send('Fetch.enable', { patterns: [{ urlPattern: `${this.appBase}*`, requestStage: 'Request' }] });
-    session.on('Fetch.requestPaused', (e: { requestId: string; request: { url: string; method: string } }) => {
-      void (async () => {
-        const a = await answerAppRequest(this.appFolder, e.request.url);
-        await session.send('Fetch.fulfillRequest', {
-          requestId: e.requestId,
-          responseCode: a.status,
-          responseHeaders: Object.entries(a.headers).map(([name, value]) => ({ name, value })),
-          body: a.body.toString('base64'),
-        });
-      })().catch((err) => this.log(`app request failed: ${String(err)}`));
+    // Only the application's reserved path and top-level documents are intercepted; API traffic stays native.
+    await session.send('Fetch.enable', {
+      patterns: [
+        { urlPattern: `${this.appBase}*`, requestStage: 'Request' },
+        { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+      ],
     });
+    session.on('Fetch.requestPaused', (e: PausedRequest) => {
+      void this.onPaused(session, e).catch((err) => this.log(`app request failed: ${String(err)}`));
+    });
+    this.downloads = new DownloadTracker({
+      session: session as unknown as DownloadSession,
+      stagingDir: path.join(o.profileDir, '..', 'downloads-partial'),
+      downloadDir: o.downloadDir,
+      stallMs: this.options.downloadStallMs,
+      report: (phase, item) => this.downloadHandler(phase, item),
+      log: (t) => this.log(t),
+    });
+    await this.downloads.start();
     await context.exposeBinding(SEND_BINDING, (source, channel: unknown, args: unknown) => {
       const w = this.pageKinds.get(source.page);
       if (!w || source.frame !== source.page.mainFrame()) return;
@@ -242,6 +316,35 @@ export class ChromiumPlatform implements Platform {
     return { appOrigin: this.appOrigin, appBase: this.appBase };
   }
 
+  private async onPaused(session: CDPSession, e: PausedRequest): Promise<void> {
+    const url = e.request.url;
+    if (this.isAppUrl(url)) {
+      const a = await answerAppRequest(this.appFolder, url);
+      await session.send('Fetch.fulfillRequest', {
+        requestId: e.requestId,
+        responseCode: a.status,
+        responseHeaders: Object.entries(a.headers).map(([name, value]) => ({ name, value })),
+        body: a.body.toString('base64'),
+      });
+      return;
+    }
+    const w = e.frameId ? this.byTarget.get(e.frameId) : undefined;
+    let origin = '';
+    try {
+      origin = new URL(url).origin;
+    } catch {
+      // not a URL with an origin: treat as outside
+    }
+    // The main frame of a page target carries the target's id: this is a top-level navigation.
+    if (w && (w.kind === 'main' || w.kind === 'preview') && origin !== this.appOrigin) {
+      await session.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'BlockedByClient' }).catch(() => undefined);
+      this.log(`blocked navigation of the ${w.kind} window away from the application`);
+      if (isOutsideLink(url)) await this.openExternal(url);
+      return;
+    }
+    await session.send('Fetch.continueRequest', { requestId: e.requestId }).catch(() => undefined);
+  }
+
   isAppUrl(url: string): boolean {
     return url.startsWith(this.appBase);
   }
@@ -254,7 +357,7 @@ export class ChromiumPlatform implements Platform {
     if (this.firstPage) {
       page = this.firstPage;
       this.firstPage = null;
-      const w = this.adopt(o.kind, page);
+      const w = this.adopt(o.kind, page, o.guardClose ?? false);
       await page.goto(url);
       return w;
     }
@@ -268,18 +371,38 @@ export class ChromiumPlatform implements Platform {
     });
     this.opening = opened.catch(() => undefined);
     page = await opened;
-    const w = this.adopt(o.kind, page);
+    const w = this.adopt(o.kind, page, o.guardClose ?? false);
     if (o.show) await w.resize(o.width, o.height);
     else await w.minimize();
     await page.waitForLoadState('domcontentloaded').catch(() => undefined);
     return w;
   }
 
-  private adopt(kind: WindowKind, page: Page): ChromiumWindow {
-    const w = new ChromiumWindow(kind, page, this);
+  private adopt(kind: WindowKind, page: Page, guardClose: boolean): ChromiumWindow {
+    const w = new ChromiumWindow(kind, page, this, guardClose);
     this.windows.add(w);
     this.pageKinds.set(page, w);
+    page.on('popup', (popup) => void this.onPopup(popup));
     return w;
+  }
+
+  /** Pages open no browser windows of their own: an outside address goes to the system's browser. */
+  private async onPopup(popup: Page): Promise<void> {
+    if (this.pageKinds.has(popup)) return;
+    let url = popup.url();
+    if (url === 'about:blank' || url === '') {
+      await popup.waitForURL((u) => u.href !== 'about:blank', { timeout: 5000 }).catch(() => undefined);
+      url = popup.url();
+    }
+    let origin = '';
+    try {
+      origin = new URL(url).origin;
+    } catch {
+      // no origin
+    }
+    if (origin === this.appOrigin) return;
+    await popup.close({ runBeforeUnload: false }).catch(() => undefined);
+    if (isOutsideLink(url)) await this.openExternal(url);
   }
 
   /** The playwright page of a window, for tests. */
@@ -295,19 +418,30 @@ export class ChromiumPlatform implements Platform {
     this.downloadHandler = fn;
   }
 
-  async createTray(): Promise<{ setTooltip(t: string): void; destroy(): void }> {
-    return { setTooltip: () => undefined, destroy: () => undefined };
+  createTray(o: TrayOptions): Promise<TrayHandle> {
+    return this.desktop.tray(o);
   }
 
-  async showMessageBox(o: { defaultId: number }): Promise<number> {
-    return o.defaultId;
+  showMessageBox(o: MessageBoxOptions): Promise<number> {
+    return this.desktop.messageBox(o);
   }
 
-  async showOpenDialog(): Promise<string[] | null> {
-    return null;
+  showOpenDialog(): Promise<string[] | null> {
+    return this.desktop.pickFolder();
   }
 
-  async showItemInFolder(): Promise<void> {}
+  showItemInFolder(file: string): Promise<void> {
+    return this.desktop.showItemInFolder(file);
+  }
+
+  async openExternal(url: string): Promise<void> {
+    if (isOutsideLink(url)) await this.desktop.openExternal(url);
+  }
+
+  async openDevTools(): Promise<void> {
+    // A browser driven over its DevTools pipe cannot open its own developer tools window.
+    this.log('developer tools are not available in this shell');
+  }
 
   onQuitRequested(fn: () => void): void {
     this.quitHandler = fn;
@@ -317,19 +451,43 @@ export class ChromiumPlatform implements Platform {
     this.quitHandler();
   }
 
+  /** Closes the browser gracefully so the last cookie and storage writes land; bounded. */
   async closeBrowser(): Promise<void> {
+    this.exiting = true;
+    this.downloads?.stop();
     const ctx = this.context;
     this.context = null;
     if (!ctx) return;
-    await Promise.race([ctx.close().catch(() => undefined), new Promise((r) => setTimeout(r, 3000))]);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const bound = new Promise<void>((r) => (timer = setTimeout(r, 3000)));
+    await Promise.race([ctx.close().catch(() => undefined), bound]);
+    clearTimeout(timer);
+    if (ctx.browser()?.isConnected()) {
+      // A browser that did not close in time is ended so the next start finds its profile free.
+      await ctx.browser()?.close().catch(() => undefined);
+    }
   }
 
-  async relaunch(): Promise<never> {
-    return this.exit(0);
+  private async release(): Promise<void> {
+    this.desktop.stopAll();
+    await this.closeBrowser();
+    const r = this.releaseLock;
+    this.releaseLock = null;
+    await r?.().catch(() => undefined);
+  }
+
+  async relaunch(extraArgs: string[]): Promise<never> {
+    this.exiting = true;
+    await this.release();
+    const args = [...process.execArgv, ...process.argv.slice(1), ...extraArgs];
+    const start = this.options.spawnRelaunch ?? ((cmd: string, a: string[]) => spawn(cmd, a, { detached: true, stdio: 'ignore' }).unref());
+    start(process.execPath, args);
+    return (this.options.exitProcess ?? ((c: number) => process.exit(c)))(0);
   }
 
   async exit(code: number): Promise<never> {
-    await this.closeBrowser();
+    this.exiting = true;
+    await this.release();
     return (this.options.exitProcess ?? ((c: number) => process.exit(c)))(code);
   }
 }

@@ -2,6 +2,8 @@ import type { DownloadItem, WindowKind } from '../../core/shellChannels.ts';
 
 export type { WindowKind };
 
+export type WindowEvent = 'close-requested' | 'closed' | 'minimized' | 'reloaded';
+
 /** One top-level window of the client, whatever runtime draws it. */
 export interface ShellWindow {
   readonly kind: WindowKind;
@@ -13,8 +15,12 @@ export interface ShellWindow {
   isDestroyed(): boolean;
   /** Delivers a message to the window's page; dropped when the page is gone or has no channel object. */
   send(channel: string, ...args: unknown[]): void;
-  /** close-requested: the close was already cancelled; the shell decides what follows. */
-  on(event: 'close-requested' | 'closed' | 'minimized' | 'reloaded', fn: () => void): void;
+  /**
+   * close-requested: the user asked to close the window and the close was cancelled; the shell decides what follows.
+   * closed: the window is gone without the shell having destroyed it (the user closed an unguarded window).
+   * reloaded: the page of the window loaded anew.
+   */
+  on(event: WindowEvent, fn: () => void): void;
 }
 
 export interface PlatformStartOptions {
@@ -24,6 +30,8 @@ export interface PlatformStartOptions {
   apiBaseUrl: string;
   /** Dedicated browser profile folder. */
   profileDir: string;
+  /** Where finished downloads are moved to (the user's download folder). */
+  downloadDir: string;
 }
 
 export interface CreateWindowOptions {
@@ -33,25 +41,59 @@ export interface CreateWindowOptions {
   width: number;
   height: number;
   show: boolean;
+  /** Cancel the user's closes of this window and report them as close-requested. */
+  guardClose?: boolean;
 }
 
 export type DownloadPhase = 'start' | 'progress' | 'end';
 
-export interface MessageSource {
-  window: ShellWindow;
+export interface TrayOptions {
+  icon: string;
+  tooltip: string;
+  menu: { label: string; click(): void }[];
+  onClick(): void;
 }
 
+export interface TrayHandle {
+  setTooltip(t: string): void;
+  destroy(): void;
+}
+
+export interface MessageBoxOptions {
+  title: string;
+  message: string;
+  buttons: string[];
+  defaultId: number;
+  /** The answer when the box is dismissed (Esc, its own close control). */
+  escapeId: number;
+}
+
+/** The local file operations the main page's sync engine may call. */
+export type FileOps = (op: string, args: unknown[]) => Promise<unknown>;
+
+/**
+ * The narrow runtime interface of the shell. The lifecycle in background.ts speaks only to this,
+ * so another desktop runtime can stand in for Chromium, and tests can use a fake.
+ */
 export interface Platform {
+  /** Takes the per-user single-instance lock; false when another instance holds it (which is then told). */
   requestSingleInstance(onSecondStart: () => void): Promise<boolean>;
   start(o: PlatformStartOptions): Promise<{ appOrigin: string; appBase: string }>;
   createWindow(o: CreateWindowOptions): Promise<ShellWindow>;
   onMessage(fn: (from: ShellWindow, channel: string, args: unknown[]) => void): void;
   onDownload(fn: (phase: DownloadPhase, item: DownloadItem) => void): void;
-  createTray(o: { icon: string; tooltip: string; menu: { label: string; click(): void }[]; onClick(): void }): Promise<{ setTooltip(t: string): void; destroy(): void }>;
-  showMessageBox(o: { title: string; message: string; buttons: string[]; defaultId: number; escapeId: number }): Promise<number>;
+  createTray(o: TrayOptions): Promise<TrayHandle>;
+  /** Resolves with the index of the button chosen; never blocks the shell. */
+  showMessageBox(o: MessageBoxOptions): Promise<number>;
+  /** The chosen paths, or null when the user cancelled (or no picker exists). */
   showOpenDialog(o: { directory: boolean; multiple: boolean }): Promise<string[] | null>;
   showItemInFolder(file: string): Promise<void>;
+  /** Opens an outside address in the system's browser. */
+  openExternal(url: string): Promise<void>;
+  openDevTools(w: ShellWindow): Promise<void>;
+  /** A quit request of the platform (tray "退出", an update install, a session end). */
   onQuitRequested(fn: () => void): void;
+  /** Starts the client anew once this process has ended, with this process's arguments and extraArgs, and exits with 0. */
   relaunch(extraArgs: string[]): Promise<never>;
   /** Closes the browser (bounded) and ends the process. */
   exit(code: number): Promise<never>;

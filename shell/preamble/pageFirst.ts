@@ -10,6 +10,11 @@ export const DELIVER_GLOBAL = '__nelvoraShellDeliver';
  * installs the channel object only in the top frame of the application's own origin: in the main
  * page with the sync engine's file operations, in the preview page with the channels alone, in the
  * splash and editor pages nothing. The shell checks every call again on its side.
+ *
+ * In the main page it also guards against leaving: every close of the main window must reach the
+ * shell's close box. The page's own reload (sign-out) calls `allowReload()` first, which lets
+ * exactly the next leave through. Downloads started by a link should carry the `download`
+ * attribute, which does not count as leaving.
  */
 export function pageFirstScript(appOrigin: string): string {
   const cfg = JSON.stringify({ origin: appOrigin, appPath: APP_PATH, global: PAGE_CHANNEL_GLOBAL, send: SEND_BINDING, files: FILES_BINDING, deliver: DELIVER_GLOBAL });
@@ -36,6 +41,20 @@ export function pageFirstScript(appOrigin: string): string {
       listeners.delete(channel);
     },
   };
+  if (isMain) {
+    let letThrough = false;
+    window.addEventListener('beforeunload', (e) => {
+      if (letThrough) {
+        letThrough = false;
+        return;
+      }
+      e.preventDefault();
+      e.returnValue = '';
+    });
+    bridge.allowReload = () => {
+      letThrough = true;
+    };
+  }
   if (isMain && typeof filesBinding === 'function') {
     const call = (op, args) => filesBinding(op, args);
     bridge.files = Object.freeze({
