@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { FileNode, Model, User } from '../model.ts';
-import { currentUser, serverError } from '../session.ts';
+import { createSession, currentUser, serverError } from '../session.ts';
 import { seedHooks } from '../seed.ts';
 import { makeFolder, seedFileFolders } from '../files/seed.ts';
 import {
@@ -157,6 +157,14 @@ export default function files(app: FastifyInstance, ctx: RouteContext): void {
   });
 
   if (ctx.testMode) {
+    // Signs the caller in as a seeded account without the sign-in page (file-list tests and benchmarks).
+    app.post('/__test/files/sign-in', async (req, reply) => {
+      const account = text(((req.body ?? {}) as Fields).account) || 'zhangsan';
+      const user = [...model.users.values()].find((u) => u.account === account);
+      if (!user) return refuse(reply, '用户不存在');
+      createSession(model, reply, user);
+      return { id: user.id, nickname: user.nickname, permissions: user.permissions };
+    });
     // Builds a folder of `count` files for one user (benchmarks and tests).
     app.post('/__test/files/folder', async (req) => {
       const b = (req.body ?? {}) as Fields;
