@@ -1,0 +1,180 @@
+import type { ChunkBlock, UploadAnswer, UploadFile, Uploader } from '../uploader';
+import { makeGuid } from '../uploader';
+import type { LeaveGuard } from './leaveGuard';
+import {
+  EMPTY_FILE_TEXT, NO_UPLOAD_RIGHT_TEXT, defaultParent, failurePatch, folderOf, folderPlan, precheck, progressPatch, relativePathOf, statusLabel,
+  successPatch, type PrecheckContext, type RowPatch,
+} from './rules';
+
+export type SpaceKind = 'personal' | 'publicSpace' | 'share';
+
+/** What the handlers need of the page around them; the component fills it from the store, request and bus. */
+export interface HandlerDeps {
+  /** The upload list's rows (newest first). */
+  rows(): readonly { id: string; progress?: unknown }[];
+  addRow(row: Record<string, unknown> & { id: string }): void;
+  patchRow(patch: RowPatch & { id: string }): void;
+  precheckContext(): PrecheckContext;
+  /** Reloads the permission codes; rejects when that fails. */
+  reloadPermissions(): Promise<unknown>;
+  hasUploadRight(): boolean;
+  /** Creates the folders of a path under `pid`; resolves with the deepest folder's id, rejects on failure (already reported). */
+  createFolder(pid: string, relativePath: string): Promise<string>;
+  toast(message: string): void;
+  openPanel(): void;
+  headers(): Record<string, string>;
+  guard: LeaveGuard;
+}
+
+type Getter<T> = T | (() => T);
+const read = <T>(v: Getter<T>): T => (typeof v === 'function' ? (v as () => T)() : v);
+
+export interface Crumb {
+  fileName?: string;
+  [k: string]: unknown;
+}
+
+export interface ListQuery {
+  fileId?: string | null;
+  [k: string]: unknown;
+}
+
+/** The intercepted row of a file that never joins the upload. */
+function refusedRow(file: { id: string; name: string; size: number }, statetext: string) {
+  return { name: file.name, size: file.size, id: file.id, code: 'Intercept-', state: '拦截', dirName: '-', statetext };
+}
+
+/** The upload handlers the space pages bind to each of their widget instances. */
+export class UploadHandlerSet {
+  /** Folder path to created folder id, across batches (a later batch overwrites equal paths). */
+  readonly createFolderResultMap = new Map<string, string>();
+  /** The folder map of the latest batch; routing uses each batch's own map, never this shared one. */
+  folderPathMap = new Map<string, string>();
+
+  constructor(private deps: HandlerDeps) {}
+
+  private storedProgress(id: string): number | undefined {
+    const p = this.deps.rows().find((r) => r.id === id)?.progress;
+    return typeof p === 'number' ? p : undefined;
+  }
+
+  progress(up: Uploader): void {
+    up.on('uploadProgress', (file, fraction) => {
+      this.deps.patchRow({ id: file.id, ...progressPatch(this.storedProgress(file.id), fraction) });
+    });
+  }
+
+  beforeFileQueued(up: Uploader): void {
+    up.on('beforeFileQueued', (file) => {
+      this.deps.openPanel();
+      const refusal = precheck(file, this.deps.precheckContext());
+      if (!refusal) return true;
+      this.deps.addRow(refusedRow(file, refusal));
+      return false;
+    });
+  }
+
+  fileQueued(up: Uploader, _settings: unknown, breadData: Getter<readonly Crumb[]>, listQuery: Getter<ListQuery>, kind: Getter<SpaceKind>): void {
+    up.on('fileQueued', (file) => this.deps.guard.hold(file.id));
+    up.on('statusChange', (file, status) => {
+      if (file.size === 0) return;
+      if (status === 'error') {
+        this.deps.patchRow({ id: file.id, ...failurePatch(file.failure) });
+        return;
+      }
+      const state = statusLabel(status);
+      if (state) this.deps.patchRow({ id: file.id, state });
+    });
+    up.on('uploadComplete', (file) => this.deps.guard.release(file.id));
+    up.on('filesQueued', (files) => {
+      void this.runBatch(up, files, read(breadData), { ...read(listQuery) }, read(kind));
+    });
+  }
+
+  /** One batch: permission reload, the folders one after another, then every file in batch order. */
+  async runBatch(up: Uploader, files: UploadFile[], crumbs: readonly Crumb[], query: ListQuery, kind: SpaceKind): Promise<void> {
+    up.stop();
+    try {
+      await this.deps.reloadPermissions();
+    } catch {
+      return;
+    }
+    if (!this.deps.hasUploadRight()) {
+      this.deps.toast('您没有权限进行此操作!');
+      for (const f of files) {
+        up.cancelFile(f, true);
+        this.deps.guard.release(f.id);
+        this.deps.addRow(refusedRow(f, NO_UPLOAD_RIGHT_TEXT));
+      }
+      return;
+    }
+    const parent = defaultParent(query.fileId, kind);
+    const plan = folderPlan(files, parent);
+    this.folderPathMap = plan;
+    const created = new Map<string, string>();
+    for (const [relativePath, pid] of plan) {
+      try {
+        const id = await this.deps.createFolder(pid, relativePath);
+        created.set(relativePath, id);
+        this.createFolderResultMap.set(relativePath, id);
+      } catch {
+        // The failure was shown by the request's central handling; the files stay queued.
+        return;
+      }
+    }
+    const dirName = crumbs.length ? String(crumbs[crumbs.length - 1]?.fileName ?? '-') : '-';
+    for (const f of files) {
+      if (f.status !== 'queued') continue;
+      const rel = relativePathOf(f);
+      const dirId = rel ? created.get(folderOf(rel)) : query.fileId ?? undefined;
+      f.data.guid = makeGuid();
+      f.data.dirId = dirId;
+      f.data.dirName = dirName;
+      f.data.page = kind;
+      if (f.size === 0) {
+        // Nothing to send: the server keeps no empty files.
+        up.removeFile(f);
+        this.deps.guard.release(f.id);
+        this.deps.addRow(refusedRow(f, EMPTY_FILE_TEXT));
+        continue;
+      }
+      // The row comes first so the status changes of the start land on it.
+      this.deps.addRow({ name: f.name, size: f.size, id: f.id, dirId, dirName, page: kind, uploaderObject: () => up });
+      up.upload(f);
+    }
+  }
+
+  uploadBeforeSend(up: Uploader): void {
+    up.on('uploadBeforeSend', (block: ChunkBlock, fields, headers) => {
+      Object.assign(headers, { Accept: '*/*', ...this.deps.headers() });
+      if (block.file.data.dirId !== undefined) fields.dirId = block.file.data.dirId;
+      fields.guid = block.file.data.guid ?? '';
+      fields.uploadType = '';
+    });
+  }
+
+  uploadSuccess(up: Uploader): void {
+    up.on('uploadSuccess', (file, answer?: UploadAnswer) => {
+      const patch = successPatch(answer);
+      if (patch) this.deps.patchRow({ id: file.id, ...patch });
+    });
+  }
+
+  uploadAccept(up: Uploader): void {
+    up.on('uploadAccept', (block, answer) => {
+      if (answer.success !== false) return;
+      const patch = failurePatch({ kind: 'refused', code: String(answer.code ?? ''), message: String(answer.message ?? '') });
+      this.deps.patchRow(patch.code ? { id: block.file.id, code: patch.code, statetext: patch.statetext } : { id: block.file.id, statetext: patch.statetext });
+    });
+  }
+
+  /** Binds all six in the host's order. */
+  bindAll(up: Uploader, settings: unknown, breadData: Getter<readonly Crumb[]>, listQuery: Getter<ListQuery>, kind: Getter<SpaceKind>): void {
+    this.progress(up);
+    this.beforeFileQueued(up);
+    this.fileQueued(up, settings, breadData, listQuery, kind);
+    this.uploadBeforeSend(up);
+    this.uploadSuccess(up);
+    this.uploadAccept(up);
+  }
+}

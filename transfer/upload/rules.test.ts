@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { failurePatch, folderPlan, precheck, PRECHECK_TEXT, progressPatch, successPatch, suffixOf } from './rules';
+
+describe('precheck', () => {
+  const base = { quota: 1000, usedSize: 400, uploadSize: 1, allowed: ['*'] };
+  it.each([
+    { name: 'a.txt', size: 600, c: base, expected: null },
+    { name: 'a.txt', size: 601, c: base, expected: PRECHECK_TEXT.quota },
+    // The quota refusal comes before the size and type checks.
+    { name: 'a.exe', size: 601, c: { ...base, uploadSize: 0 }, expected: PRECHECK_TEXT.quota },
+    { name: 'a.txt', size: 1048577, c: { ...base, quota: 1e9 }, expected: PRECHECK_TEXT.size },
+    { name: 'a.txt', size: 1048576, c: { ...base, quota: 1e9 }, expected: null },
+    { name: 'a.exe', size: 1, c: base, expected: PRECHECK_TEXT.type },
+    { name: 'A.EXE', size: 1, c: base, expected: PRECHECK_TEXT.type },
+    { name: 'a.txt', size: 1, c: { ...base, allowed: [] }, expected: PRECHECK_TEXT.type },
+    { name: 'README', size: 1, c: { ...base, allowed: ['txt'] }, expected: PRECHECK_TEXT.type },
+    { name: 'README', size: 1, c: { ...base, allowed: ['readme'] }, expected: null },
+    { name: 'x.tar.GZ', size: 1, c: { ...base, allowed: ['gz'] }, expected: null },
+    { name: 'x.tar.GZ', size: 1, c: { ...base, allowed: ['tar'] }, expected: PRECHECK_TEXT.type },
+    { name: 'a.txt', size: 601, c: { ...base, quota: '1000', usedSize: '400' }, expected: PRECHECK_TEXT.quota },
+  ])('$name of $size bytes → $expected', ({ name, size, c, expected }) => {
+    expect(precheck({ name, size }, c)).toBe(expected);
+  });
+
+  it.each([['a.b.C', 'c'], ['noDot', 'nodot'], ['.bashrc', 'bashrc'], ['trail.', '']])('suffix of %s is %j', (name, s) => {
+    expect(suffixOf(name)).toBe(s);
+  });
+});
+
+describe('folderPlan', () => {
+  it('keeps one entry per folder path in first-appearance order, from picker and drop paths alike', () => {
+    const plan = folderPlan(
+      [{ relativePath: 'A/x.txt' }, { dropPath: '/A/B/y.txt' }, { relativePath: 'A/z.txt' }, {}, { dropPath: '/C/D/E/w.txt' }],
+      'rootpath',
+    );
+    expect([...plan]).toEqual([['A/', 'rootpath'], ['A/B/', 'rootpath'], ['C/D/E/', 'rootpath']]);
+  });
+});
+
+describe('row outcomes', () => {
+  it.each([
+    { answer: { handleStatus: 0, fileId: 'F' }, expected: { state: '完成', code: 'success', fileId: 'F' } },
+    { answer: { handleStatus: 1, fileId: 'F' }, expected: { state: '审核中', code: '', fileId: 'F' } },
+    { answer: { handleStatus: 2, fileId: 'F' }, expected: { state: '待内网同步', code: '', fileId: 'F' } },
+  ])('handleStatus $answer.handleStatus → $expected.state', ({ answer, expected }) => {
+    expect(successPatch(answer)).toEqual(expected);
+  });
+
+  it.each([
+    { failure: { kind: 'refused', code: 'DEP02201', message: '涉敏' } as const, expected: { state: '拦截', code: 'Intercept-', statetext: '涉敏' } },
+    { failure: { kind: 'refused', code: 'X', message: '' } as const, expected: { state: '失败', statetext: '网络不佳,上传失败!' } },
+    { failure: { kind: 'transport', message: '存储异常' } as const, expected: { state: '失败', statetext: '存储异常' } },
+    { failure: { kind: 'noResult' } as const, expected: { state: '失败', statetext: '网络不佳,上传失败!' } },
+  ])('$failure.kind $failure.code → $expected.state', ({ failure, expected }) => {
+    expect(failurePatch(failure)).toEqual(expected);
+  });
+
+  it.each([
+    { stored: undefined, fraction: 0.123, expected: { state: '12%', progress: 0.123 } },
+    { stored: 0.5, fraction: 0.4, expected: { state: '50%' } },
+    { stored: 0.5, fraction: 0.5, expected: { state: '50%', progress: 0.5 } },
+  ])('stored $stored, reported $fraction', ({ stored, fraction, expected }) => {
+    expect(progressPatch(stored, fraction)).toEqual(expected);
+  });
+});
