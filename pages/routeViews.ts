@@ -6,4 +6,6 @@ import type { RouteViews } from '../core/router';
  *   Login: () => import('../workspace/index').then((m) => m.LoginPage),
  * A route without a line here shows a named placeholder.
  */
-export const routeViews: RouteViews = {};
+export const routeViews: RouteViews = {
+  Personal: () => import('../spaces/index').then((m) => m.PersonalPage),
+};

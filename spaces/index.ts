@@ -1,9 +1,4 @@
-import type { Component } from 'vue';
-
-/** The space pages by route name, for the page entry to register with the router. */
-export const spaceViews: Record<string, () => Promise<Component | { default: Component }>> = {
-  Personal: () => import('./personal/Personal.vue'),
-};
+export { default as PersonalPage } from './personal/Personal.vue';
 
 export { setUploadEntry, type UploadEntry, type UploadRequest } from './personal/upload-handoff';
 export * from './kit/operations';
