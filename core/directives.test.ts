@@ -1,0 +1,68 @@
+/* eslint-disable vue/one-component-per-file -- tiny render-function hosts */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { defineComponent, h, withDirectives } from 'vue';
+import { admin_btn, has, leadingTrailing, validNumber, validate, wantsMore } from './directives';
+
+describe('loadmore', () => {
+  const body = (distance: number) => ({ scrollHeight: 1000 + distance, scrollTop: 500, clientHeight: 500 });
+  it.each([
+    { e: { deltaY: 40 }, distance: 100, more: true },
+    { e: { deltaY: 40 }, distance: 101, more: false },
+    { e: { deltaY: -40 }, distance: 0, more: false },
+    { e: { wheelDelta: -120, deltaY: -40 }, distance: 50, more: true },
+    { e: { wheelDelta: 120 }, distance: 50, more: false },
+    { e: { deltaY: 0 }, distance: 0, more: false },
+  ])('$e at $distance px', ({ e, distance, more }) => expect(wantsMore(e, body(distance))).toBe(more));
+
+  describe('limiter', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('handles the first movement at once and the last of each window at its end', () => {
+      const seen: number[] = [];
+      const f = leadingTrailing(350, (n: number) => seen.push(n));
+      f(1);
+      f(2);
+      f(3);
+      expect(seen).toEqual([1]);
+      vi.advanceTimersByTime(350);
+      expect(seen).toEqual([1, 3]);
+      vi.advanceTimersByTime(350);
+      f(4);
+      expect(seen).toEqual([1, 3, 4]);
+    });
+  });
+});
+
+describe('validate', () => {
+  it.each([['0', '1'], ['-3', '1'], ['abc', '1'], ['2.5', '2.5'], ['7', '7'], ['', '']])('%j becomes %j', (typed, value) =>
+    expect(validNumber(typed)).toBe(value));
+
+  it('writes the value back into the field', async () => {
+    const w = mount(defineComponent({ render: () => withDirectives(h('input'), [[validate]]) }));
+    const input = w.find('input');
+    await input.setValue('-3');
+    expect((input.element as HTMLInputElement).value).toBe('1');
+  });
+});
+
+describe('has and admin_btn', () => {
+  beforeEach(() => localStorage.clear());
+
+  it.each([
+    { stored: undefined, code: 'upload', hidden: false },
+    { stored: '', code: 'upload', hidden: false },
+    { stored: 'download', code: 'upload', hidden: true },
+    { stored: 'download#$%@upload', code: 'upload', hidden: false },
+  ])('has with $stored for $code', ({ stored, code, hidden }) => {
+    if (stored !== undefined) localStorage.setItem('permissionBtns', stored);
+    const w = mount(defineComponent({ render: () => withDirectives(h('button'), [[has, code]]) }));
+    expect((w.element as HTMLElement).style.display === 'none').toBe(hidden);
+  });
+
+  it.each([['delete', false], ['edit', true]])('admin_btn %s hidden %s', (value, hidden) => {
+    const w = mount(defineComponent({ render: () => withDirectives(h('button'), [[admin_btn, value]]) }));
+    expect((w.element as HTMLElement).style.display === 'none').toBe(hidden);
+  });
+});

@@ -1,0 +1,2 @@
+export { MessageBox } from './service';
+export type { BoxAction, MessageBoxInstance, MessageBoxOptions, PromptAnswer } from './types';
