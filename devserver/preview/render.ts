@@ -76,18 +76,16 @@ function sampleLines(kind: DocumentKind, name: string): string[] {
 }
 
 function pageHtml(kind: DocumentKind, lines: string[], index: number): string {
-  const { w, h } = PAGE[kind];
-  const style = `width:${w}px;height:${h}px;`;
   if (kind === 'sheet') {
     const rows = lines.map((l, r) => `<tr><th>${r + 1}</th><td>${escapeHtml(l)}</td><td>${(r + 1) * 100}</td><td>${r % 2 ? '是' : '否'}</td></tr>`).join('');
-    return `<div class="pf sheet" style="${style}"><table><thead><tr><th></th><th>A</th><th>B</th><th>C</th></tr></thead><tbody>${rows}</tbody></table></div>`;
+    return `<div class="pf sheet"><table><thead><tr><th></th><th>A</th><th>B</th><th>C</th></tr></thead><tbody>${rows}</tbody></table></div>`;
   }
   if (kind === 'slides') {
     const [head = '', ...rest] = lines;
-    return `<div class="pf slide" style="${style}"><h1>${escapeHtml(head)}</h1>${rest.map((l) => `<p>${escapeHtml(l)}</p>`).join('')}<span class="no">${index + 1}</span></div>`;
+    return `<div class="pf slide"><h1>${escapeHtml(head)}</h1>${rest.map((l) => `<p>${escapeHtml(l)}</p>`).join('')}<span class="no">${index + 1}</span></div>`;
   }
   const paras = lines.map((l) => (l === '' ? '<p class="blank">&nbsp;</p>' : `<p>${escapeHtml(l)}</p>`)).join('');
-  return `<div class="pf ${kind}" style="${style}">${paras}<span class="no">— ${index + 1} —</span></div>`;
+  return `<div class="pf ${kind}">${paras}<span class="no">— ${index + 1} —</span></div>`;
 }
 
 /** The rendition of a document, or null when the name is not of a kind the server renders. */
@@ -99,12 +97,13 @@ export function renderDocument(name: string, bytes: Buffer): string | null {
   const lines = kind === 'text' ? own : filled.length > 3 ? own : [...filled, ...sampleLines(kind, name)];
   const pages = chunks(lines, PAGE[kind].lines).map((p, i) => pageHtml(kind, p, i));
   const outline = pages.map((_p, i) => `<li>第 ${i + 1} 页</li>`).join('');
-  const { w } = PAGE[kind];
+  // Page sizes live in the style sheet: zooming replaces each page's inline style whole.
+  const { w, h } = PAGE[kind];
   return `<!DOCTYPE html><html><head><meta charset="utf-8"><title>${escapeHtml(name)}</title><style>
 body{margin:0;background:#e9ecf1;font-family:"Noto Serif CJK SC","Noto Sans CJK SC","SimSun",serif;}
 #sidebar{position:fixed;left:0;top:0;bottom:0;width:160px;background:#2f3a4b;color:#fff;font-size:13px;overflow:auto;}
 #page-container{width:${w}px;margin:0 auto;padding:0;}
-.pf{box-sizing:border-box;background:#fff;position:relative;overflow:hidden;border-bottom:1px solid #d0d4dc;}
+.pf{width:${w}px;height:${h}px;box-sizing:border-box;background:#fff;position:relative;overflow:hidden;border-bottom:1px solid #d0d4dc;}
 .text,.word,.pdf{padding:72px 80px;font-size:16px;line-height:1.9;}
 .text p{margin:0;white-space:pre-wrap;font-family:"Noto Sans Mono CJK SC",monospace;font-size:14px;line-height:1.8;}
 .word p,.pdf p{margin:0;text-indent:2em;}
