@@ -1,9 +1,9 @@
 import { computed, onBeforeUnmount, onMounted, ref, shallowRef, watch } from 'vue';
 import { useRoute, useRouter, type LocationQueryValue } from 'vue-router';
-import { ElMessage, ElMessageBox } from 'element-plus';
-import { h } from 'vue';
+import { ElMessage } from 'element-plus';
 import { fileApi, userApi } from '../../core/api';
 import { Bus } from '../../core/bus';
+import { MessageBox } from '../../core/msgbox';
 import { request } from '../../core/request';
 import type { PageResult } from '../../core/types';
 import type { BreadcrumbEntry } from './components/Bread.vue';
@@ -212,11 +212,9 @@ export function useSpacePage(config: SpaceConfig, extra: ExtraHandlers = {}) {
 
   async function mutilDelete(ids: string[]) {
     try {
-      await ElMessageBox.confirm(
-        h('div', { class: 'space-confirm' }, [h('p', { class: 'space-confirm__main' }, '确认要把所选文件放入回收站吗？'), h('p', { class: 'space-confirm__detail' }, '删除的文件可在10天内通过回收站还原')]),
-        '',
-        { confirmButtonText: '确定', cancelButtonText: '取消', showClose: false, type: 'warning' },
-      );
+      await MessageBox.confirm('确认要把所选文件放入回收站吗？', '', '删除的文件可在10天内通过回收站还原', {
+        confirmButtonText: '确定', cancelButtonText: '取消', showClose: false, type: 'warning',
+      });
     } catch {
       return;
     }

@@ -1,0 +1,125 @@
+// Opening a folder of 10,000 entries against a folder of 50, in the real shell and window:
+// time to first rows, JS heap, and frame times while scrolling. Prints ratios; asserts nothing.
+//   npx tsx bench/list.ts          (NELVORA_APP_DIR chooses the build folder, as for the e2e tests)
+import type { Page } from 'playwright-core';
+import { launch } from '../tests/e2e/support/harness.ts';
+// @ts-expect-error -- the shared script helpers are plain JavaScript without declarations
+import { ensureBuilt, ensureDisplay } from '../scripts/lib.mjs';
+
+const ROUNDS = 5;
+
+async function heapMB(page: Page): Promise<number> {
+  const s = await page.context().newCDPSession(page);
+  await s.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await s.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await s.detach();
+  return usedSize / 1024 / 1024;
+}
+
+/** Milliseconds from the address change to the first row of that folder on screen. */
+function openFolder(page: Page, folderId: string, firstName: string): Promise<number> {
+  return page.evaluate(([id, name]) => new Promise<number>((resolve) => {
+    const t0 = performance.now();
+    const seen = () => Array.from(document.querySelectorAll('.personal-page .file-table__link')).some((e) => e.textContent === name);
+    const obs = new MutationObserver(() => {
+      if (!seen()) return;
+      obs.disconnect();
+      // The frame that shows the rows.
+      requestAnimationFrame(() => resolve(performance.now() - t0));
+    });
+    obs.observe(document.body, { childList: true, subtree: true, characterData: true });
+    location.hash = `#/main/file/personal?fileId=${encodeURIComponent(id)}`;
+  }), [folderId, firstName] as const);
+}
+
+/** Scrolls the list body by `step` px a frame for `frames` frames; answers the frame intervals. */
+function scrollFrames(page: Page, step: number, frames: number): Promise<number[]> {
+  return page.evaluate(([px, n]) => new Promise<number[]>((resolve) => {
+    const host = document.querySelector('.personal-page .file-table');
+    const body = Array.from(host?.querySelectorAll<HTMLElement>('*') ?? []).find((e) => e.scrollHeight > e.clientHeight + 10 && getComputedStyle(e).overflowY !== 'visible');
+    if (!body) return resolve([]);
+    const gaps: number[] = [];
+    let last = performance.now();
+    let i = 0;
+    const tick = (t: number) => {
+      gaps.push(t - last);
+      last = t;
+      if (body.scrollTop + body.clientHeight >= body.scrollHeight - 1) body.scrollTop = 0;
+      else body.scrollTop += px;
+      if (++i < n) requestAnimationFrame(tick);
+      else resolve(gaps.slice(1));
+    };
+    requestAnimationFrame(tick);
+  }), [step, frames] as const);
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+const p = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * q))] ?? NaN;
+const f = (n: number) => n.toFixed(1);
+
+ensureBuilt();
+const display = await ensureDisplay();
+const app = await launch();
+try {
+  await app.shell.ready;
+  const page = app.page('main');
+  await page.waitForSelector('#app > *');
+  await page.setViewportSize({ width: 1400, height: 900 });
+  await page.evaluate(async () => {
+    const r = await fetch('/__test/files/sign-in', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: 'zhangsan' }) });
+    const u = (await r.json()) as { id: string; permissions: string[] };
+    localStorage.setItem('userData', JSON.stringify({ id: u.id }));
+    localStorage.setItem('permissionBtns', u.permissions.join('#$%@'));
+  });
+  const byName = (n: string) => [...app.server.model.files.values()].find((x) => x.fileName === n && x.isDir)!;
+  const small = byName('五十个文件');
+  const large = byName('大量文件');
+  // The newest entry comes first in the page's default order.
+  const firstOf = (pid: string) => [...app.server.model.files.values()].filter((x) => x.pid === pid).sort((a, b) => Number(b.isDir) - Number(a.isDir) || b.gmtModified - a.gmtModified || (a.id < b.id ? -1 : 1))[0]!.fileName;
+  const home = byName('工作文档');
+
+  await page.evaluate(() => (location.hash = '#/main/file/personal'));
+  await page.locator('.personal-page .file-table__row').first().waitFor();
+  const times = { small: [] as number[], large: [] as number[] };
+  for (let i = 0; i < ROUNDS + 1; i++) {
+    for (const [key, folder] of [['small', small], ['large', large]] as const) {
+      await openFolder(page, home.id, '会议纪要.docx');
+      const ms = await openFolder(page, folder.id, firstOf(folder.id));
+      if (i > 0) times[key].push(ms); // the first round warms both paths
+    }
+  }
+  const heapSmall = (await openFolder(page, small.id, firstOf(small.id)), await heapMB(page));
+  await openFolder(page, large.id, firstOf(large.id));
+  const heapLargeFirst = await heapMB(page);
+
+  // Load every page the way a user does: wheel movements near the end of the list.
+  const t0 = Date.now();
+  await page.locator('.personal-page .file-table__row').first().hover();
+  for (;;) {
+    const text = await page.locator('.personal-page .load-msg').textContent();
+    if (text?.startsWith('已全部加载') || Date.now() - t0 > 240_000) break;
+    await page.evaluate(() => {
+      const host = document.querySelector('.personal-page .file-table');
+      const body = Array.from(host?.querySelectorAll<HTMLElement>('*') ?? []).find((e) => e.scrollHeight > e.clientHeight + 10 && getComputedStyle(e).overflowY !== 'visible');
+      if (body) body.scrollTop = body.scrollHeight;
+    });
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(120);
+  }
+  const loaded = await page.locator('.personal-page .load-msg').textContent();
+  const heapLargeAll = await heapMB(page);
+  const framesLarge = await scrollFrames(page, 180, 240);
+  await openFolder(page, small.id, firstOf(small.id));
+  const framesSmall = await scrollFrames(page, 40, 240);
+
+  const ms = median(times.large);
+  const base = median(times.small);
+  console.log(`bench/list  rounds=${ROUNDS}`);
+  console.log(`  first rows   50 entries: ${f(base)} ms   10,000 entries: ${f(ms)} ms   ratio ${(ms / base).toFixed(2)} (goal ≤ 2)`);
+  console.log(`  heap         50 entries: ${f(heapSmall)} MB   10,000 (first page): ${f(heapLargeFirst)} MB   10,000 (${loaded}): ${f(heapLargeAll)} MB (goal < 150)`);
+  console.log(`  scroll       10,000 rows: max ${f(Math.max(...framesLarge))} ms  p95 ${f(p(framesLarge, 0.95))} ms  median ${f(median(framesLarge))} ms (goal: none over 50)`);
+  console.log(`               50 rows:     max ${f(Math.max(...framesSmall))} ms  p95 ${f(p(framesSmall, 0.95))} ms  ratio of max ${(Math.max(...framesLarge) / Math.max(...framesSmall)).toFixed(2)}`);
+} finally {
+  await app.close();
+  display.stop();
+}

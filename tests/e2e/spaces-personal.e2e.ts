@@ -1,0 +1,156 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launch, type Launched } from './support/harness.ts';
+
+let app: Launched;
+let main: Page;
+
+interface Logged { method: string; path: string; body?: Record<string, string> }
+
+async function requests(path: string): Promise<Logged[]> {
+  const all = (await (await fetch(`${app.server.baseUrl}/__test/requests`)).json()) as Logged[];
+  return all.filter((r) => r.path === path);
+}
+
+const folderId = (name: string) => [...app.server.model.files.values()].find((n) => n.fileName === name && n.isDir && n.deletedAt === null)?.id ?? '';
+const rows = () => main.locator('.personal-page .file-table__row');
+const row = (name: string) => rows().filter({ has: main.getByText(name, { exact: true }) });
+const counter = () => main.locator('.personal-page .load-msg');
+
+async function openPersonal(query = '') {
+  await main.evaluate((q) => {
+    location.hash = `#/main/file/personal${q}`;
+  }, query);
+  await main.locator('.personal-page').waitFor();
+}
+
+beforeAll(async () => {
+  app = await launch();
+  await app.shell.ready;
+  main = app.page('main');
+  await main.waitForSelector('#app > *');
+});
+afterAll(() => app?.close());
+
+beforeEach(async () => {
+  await fetch(`${app.server.baseUrl}/__test/reset`, { method: 'POST' });
+  await main.evaluate(async () => {
+    const r = await fetch('/__test/files/sign-in', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: 'zhangsan' }) });
+    const u = (await r.json()) as { id: string; permissions: string[] };
+    localStorage.setItem('userData', JSON.stringify({ id: u.id }));
+    localStorage.setItem('permissionBtns', u.permissions.join('#$%@'));
+    location.hash = '#/';
+  });
+  await main.setViewportSize({ width: 1400, height: 900 });
+});
+
+describe('personal space', () => {
+  it('enters a folder and comes back by the breadcrumb', async () => {
+    await openPersonal();
+    await row('工作文档').locator('.file-table__link').click();
+    await row('会议纪要.docx').waitFor();
+    expect(await main.evaluate(() => location.hash)).toContain(`fileId=${folderId('工作文档')}`);
+    await expect.poll(() => main.locator('.bread__item--current').textContent()).toBe('工作文档');
+    await main.getByText('个人文件', { exact: true }).click();
+    await row('工作文档').waitFor();
+    expect(await main.evaluate(() => location.hash)).toContain('fileId=rootpath');
+    await expect.poll(() => main.locator('.bread__up').count()).toBe(0);
+  });
+
+  it('sorts by size, by date and, with the sort cleared, by name', async () => {
+    await openPersonal(`?fileId=${folderId('一百二十个文件')}`);
+    await expect.poll(() => counter().textContent()).toBe('已加载50个,共120个');
+    const head = (t: string) => main.locator('.file-table__sort', { hasText: t });
+    const lastList = async () => (await requests('/api/file/list')).at(-1)?.body;
+    await head('大小').click();
+    await expect.poll(lastList).toMatchObject({ type: 'length', order: '0', page: '0' });
+    await head('大小').click();
+    await expect.poll(lastList).toMatchObject({ type: 'length', order: '1' });
+    await head('大小').click();
+    await expect.poll(lastList).toMatchObject({ type: 'file_name', order: '1' });
+    await expect.poll(() => rows().first().locator('.file-table__link').textContent()).toBe('文件-120.bin');
+    await head('修改日期').click();
+    await expect.poll(lastList).toMatchObject({ type: 'gmt_modified', order: '0' });
+  });
+
+  it('loads a 120-entry folder to its end by the wheel, and asks for nothing more', async () => {
+    await openPersonal(`?fileId=${folderId('一百二十个文件')}`);
+    await expect.poll(() => counter().textContent()).toBe('已加载50个,共120个');
+    await rows().first().hover();
+    await expect.poll(async () => {
+      await main.mouse.wheel(0, 4000);
+      return counter().textContent();
+    }, { timeout: 20_000 }).toBe('已全部加载，共120个');
+    const pages = (await requests('/api/file/list')).map((r) => r.body?.page);
+    expect(pages.slice(-3)).toEqual(['0', '1', '2']);
+    await main.mouse.wheel(0, 4000);
+    await main.mouse.wheel(0, -4000);
+    expect((await requests('/api/file/list')).length).toBe(pages.length);
+  });
+
+  it('creates, renames and deletes a folder through the editor and the boxes', async () => {
+    await openPersonal();
+    await main.getByRole('button', { name: '新建文件夹' }).click();
+    const editor = main.locator('.adddir input');
+    await editor.fill('   ');
+    await main.locator('.adddir__ok').click();
+    await main.getByText('文件名不能为空').waitFor();
+    await editor.fill('a?b');
+    await main.locator('.adddir__ok').click();
+    await main.getByText('文件名不能包含以下字符: <,>,|,*,?,/,\\,[]').waitFor();
+    expect(await requests('/api/file/mkdir')).toHaveLength(0);
+    await editor.fill('  项目资料  ');
+    await main.locator('.adddir__ok').click();
+    await row('项目资料').waitFor();
+    expect((await requests('/api/file/mkdir'))[0]?.body).toMatchObject({ dirName: '项目资料', pid: 'rootpath' });
+
+    await row('项目资料').hover();
+    await row('项目资料').getByRole('button', { name: '更多' }).hover();
+    await main.getByRole('menuitem', { name: '重命名' }).click();
+    await main.locator('.adddir input').fill('项目资料2026');
+    await main.locator('.adddir__ok').click();
+    await row('项目资料2026').waitFor();
+    await main.getByText('重命名成功!').waitFor();
+
+    await row('项目资料2026').hover();
+    await row('项目资料2026').getByRole('button', { name: '删除' }).click();
+    await main.getByText('确认要把所选文件放入回收站吗？').waitFor();
+    await main.getByText('删除的文件可在10天内通过回收站还原').waitFor();
+    await main.getByRole('button', { name: '取消' }).click();
+    expect(await requests('/api/file/removeFiles')).toHaveLength(0);
+    await row('项目资料2026').hover();
+    await row('项目资料2026').getByRole('button', { name: '删除' }).click();
+    await main.getByRole('button', { name: '确定' }).click();
+    await main.getByText('删除成功!').waitFor();
+    await row('项目资料2026').waitFor({ state: 'detached' });
+  });
+
+  it('shows hostile names as text', async () => {
+    await openPersonal(`?fileId=${folderId('特殊名称')}`);
+    await row('<img src=x onerror=alert(1)>').waitFor();
+    for (const name of ['../x', '{{ 1 + 1 }}.txt', '#$%@名字.txt', '😀🎉 表情.txt', "it's \"quoted\".doc"]) {
+      expect(await row(name).count()).toBe(1);
+    }
+    expect(await main.locator('.file-table img').count()).toBe(0);
+    await row('../子目录').locator('.file-table__link').click();
+    await expect.poll(() => main.locator('.bread__item--current').textContent()).toBe('../子目录');
+    expect(await main.evaluate(() => location.hash)).toContain(`fileId=${encodeURIComponent(folderId('../子目录'))}`);
+  });
+
+  it.each([
+    [870, 0],
+    [871, 1],
+    [1200, 3],
+  ])('lays out a folder selection at a %i px body with %i entries inline', async (width, inline) => {
+    await openPersonal();
+    await main.setViewportSize({ width, height: 900 });
+    await expect.poll(() => main.evaluate(() => document.body.clientWidth)).toBe(width);
+    await row('工作文档').getByRole('checkbox').check();
+    const toolbar = main.locator('.operation-list');
+    await expect.poll(() => toolbar.locator('.operation-list__group .el-button').count()).toBe(inline);
+    await toolbar.getByRole('button', { name: '更多' }).click();
+    await expect.poll(() => main.locator('.el-dropdown-menu__item:visible').count()).toBe(7 - inline);
+    await expect.poll(() => main.locator('.file-table__head').textContent()).toBe('已选中1个文件夹/文件');
+    expect(await main.getByRole('button', { name: '新建文件夹' }).count()).toBe(0);
+  });
+});
