@@ -1,7 +1,8 @@
-import { ElLoading, ElMessageBox } from 'element-plus';
+import { ElLoading } from 'element-plus';
 import { Bus } from '../../core/bus';
 import { globalEnv } from '../../core/globalEnv';
 import { ipcChannel, isDesktopShell } from '../../core/ipcChannel';
+import { MessageBox } from '../../core/msgbox';
 import { syncRequest } from '../../core/request';
 import type { AppStore } from '../../core/store';
 import type { BlockingAnswer, LaunchDeps } from './launchPreview';
@@ -34,14 +35,8 @@ export function lockingOverlay(): { close(): void } {
 
 /** A warning alert with an empty title that only its button closes; resolves with the closing action. */
 export function warningAlert(message: string, buttonText = '确定'): Promise<string> {
-  return ElMessageBox.alert(message, '', {
-    type: 'warning',
-    confirmButtonText: buttonText,
-    showClose: false,
-    closeOnClickModal: false,
-    closeOnPressEscape: false,
-  }).then(
-    (action) => String(action),
+  return MessageBox.alert(message, '', { type: 'warning', confirmButtonText: buttonText, showClose: false }).then(
+    (action) => action,
     (action: unknown) => String(action),
   );
 }
