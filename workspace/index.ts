@@ -9,6 +9,12 @@ export { default as Help } from './help/Help.vue';
 export { default as HelpModel } from './help/HelpModel.vue';
 export { default as NoticePopup } from './notice/NoticePopup.vue';
 export { frameSlots } from './layout/slots';
+export { default as LoginPage } from './login/LoginPage.vue';
+export { default as PasswordPage } from './password/PasswordPage.vue';
+export { default as Page404Error } from './status/Page404Error.vue';
+export { default as DownloadExceeded } from './status/DownloadExceeded.vue';
+export { default as PermissionDenied } from './status/PermissionDenied.vue';
+export { default as MobileDownload } from './mobile/MobileDownload.vue';
 
 // Sign-in and the pages outside the frame load on their first visit; both sign-in routes share one page.
 const loginPage = () => import('./login/LoginPage.vue');
