@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- render-function stand-ins for the routed pages */
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
@@ -5,6 +6,7 @@ import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-
 import { createStore } from 'vuex';
 import { Bus } from '../../core/bus';
 import { PAGE_CHANNEL_GLOBAL } from '../../core/shellChannels';
+import type * as RequestModule from '../../core/request';
 import { ACTIVITY_EVENTS } from './activity';
 import Main from './Main.vue';
 
@@ -12,7 +14,7 @@ const requests: { path: string; data: unknown }[] = [];
 let logoutFails = false;
 
 vi.mock('../../core/request', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../core/request')>()),
+  ...(await importOriginal<typeof RequestModule>()),
   request: (api: { path: string }, data?: unknown) => {
     requests.push({ path: api.path, data });
     if (api.path === '/quarlo/logout') return logoutFails ? Promise.reject({ message: '500' }) : Promise.resolve({ status: 200, headers: {}, data: {} });
