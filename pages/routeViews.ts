@@ -7,5 +7,6 @@ import type { RouteViews } from '../core/router';
  * A route without a line here shows a named placeholder.
  */
 export const routeViews: RouteViews = {
+  Main: () => import('../workspace/index').then((m) => m.Main),
   Personal: () => import('../spaces/index').then((m) => m.PersonalPage),
 };
