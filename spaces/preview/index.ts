@@ -5,3 +5,4 @@ export { defaultLaunchDeps } from './launchDeps';
 export { fileKind, pictureList, pictureUrl, suffixOf, type FileKind, type PictureEntry } from './pictures';
 export { default as TestPreview } from './TestPreview.vue';
 export { default as PictureViewer } from './PictureViewer.vue';
+export { default as PreviewHost } from './PreviewHost.vue';
