@@ -1,4 +1,5 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -22,6 +23,8 @@ export interface Launched {
   runtimeDir: string;
   /** Where this shell's finished downloads land. */
   downloadDir: string;
+  /** Addresses the shell handed to the system's browser. */
+  opened: string[];
   /** Resolves with the exit code once the shell ends its process. */
   exited: Promise<number>;
   page(kind: WindowKind): Page;
@@ -51,6 +54,7 @@ export async function launch(o: LaunchOptions = {}): Promise<Launched> {
   }
   const runtimeDir = o.runtimeDir ?? path.join(dir, 'run');
   const downloadDir = path.join(dir, 'Downloads');
+  const opened: string[] = [];
   let resolveExit: (code: number) => void = () => undefined;
   const exited = new Promise<number>((r) => (resolveExit = r));
   const shell = await startShell({
@@ -59,6 +63,7 @@ export async function launch(o: LaunchOptions = {}): Promise<Launched> {
     envFile,
     runtimeDir,
     downloadDir,
+    openExternal: (url) => opened.push(url),
     appFolder: process.env.NELVORA_APP_DIR ? path.resolve(process.env.NELVORA_APP_DIR) : undefined,
     exitProcess: (code) => {
       resolveExit(code);
@@ -73,6 +78,7 @@ export async function launch(o: LaunchOptions = {}): Promise<Launched> {
     envFile,
     runtimeDir,
     downloadDir,
+    opened,
     exited,
     page(kind) {
       const w = shell.window(kind);
@@ -82,7 +88,7 @@ export async function launch(o: LaunchOptions = {}): Promise<Launched> {
     },
     async close() {
       live.delete(launched);
-      await platform.closeBrowser();
+      await platform.shutdown();
       if (!o.server) await server.close();
       await rm(dir, { recursive: true, force: true }).catch(() => undefined);
     },
@@ -96,4 +102,92 @@ export function livePages(): Page[] {
   const pages: Page[] = [];
   for (const l of live) pages.push(...(l.shell.platform as ChromiumPlatform).browserContext?.pages() ?? []);
   return pages;
+}
+
+// Driving the desktop as a user does: the real X windows of the browser, the close box and the tray.
+
+/** Waits for a state by asking again (never a fixed sleep); fails with the last answer after the deadline. */
+export async function until<T>(probe: () => T | Promise<T>, ok: (v: T) => boolean = Boolean, timeoutMs = 15_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  let last: T = await probe();
+  while (!ok(last)) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting; last value ${JSON.stringify(last)}`);
+    await new Promise((r) => setTimeout(r, 50));
+    last = await probe();
+  }
+  return last;
+}
+
+export function xdotool(...args: string[]): string {
+  try {
+    return execFileSync('xdotool', args, { encoding: 'utf8', timeout: 10_000, stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+  } catch {
+    // xdotool answers "nothing found" with a failure status
+    return '';
+  }
+}
+
+/** The X window that shows a page: found by a unique title for a moment. */
+export async function xWindowOf(page: Page): Promise<string> {
+  const token = `nelvora-x-${Math.random().toString(36).slice(2)}`;
+  const title = await page.evaluate(`(() => { const t = document.title; document.title = ${JSON.stringify(token)}; return t; })()`);
+  const id = await until(() => xdotool('search', '--name', token).split('\n')[0] ?? '');
+  await page.evaluate(`document.title = ${JSON.stringify(title)}`);
+  return id;
+}
+
+/** Closes a window through the window manager, as its title-bar close button does. */
+export async function closeAsUser(page: Page): Promise<void> {
+  const id = await xWindowOf(page);
+  execFileSync('wmctrl', ['-i', '-c', `0x${Number(id).toString(16)}`]);
+}
+
+/** The open close box (zenity), or '' when none is shown. */
+export function closeBoxWindow(): string {
+  return xdotool('search', '--onlyvisible', '--class', 'zenity').split('\n')[0] ?? '';
+}
+
+/** The text shown in the open box, read from the process that draws it. */
+export function closeBoxText(): string {
+  try {
+    const out = execFileSync('ps', ['-o', 'args=', '-C', 'zenity'], { encoding: 'utf8' });
+    return /--text=(.*?) --extra-button/.exec(out)?.[1] ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/** Answers the close box by keyboard: Return takes "最小化", Tab Return "直接退出", Tab Tab Return "取消", Escape dismisses. */
+export async function answerCloseBox(keys: string[]): Promise<void> {
+  const id = await until(closeBoxWindow);
+  xdotool('windowactivate', '--sync', id);
+  xdotool('key', '--window', id, ...keys);
+  await until(closeBoxWindow, (w) => w === '');
+}
+
+/** The tray icon's window inside the tray host. */
+export function trayIconWindow(): string {
+  const ids = xdotool('search', '--class', 'yad').split('\n').filter(Boolean);
+  return ids.find((id) => /Geometry: (16|2\d)x2\d/.test(xdotool('getwindowgeometry', id))) ?? '';
+}
+
+/** Opens the tray menu and picks the item at the given position (0 "打开", 1 "退出"). */
+export async function pickTrayMenu(index: number): Promise<void> {
+  const icon = await until(trayIconWindow);
+  const before = new Set(xdotool('search', '--onlyvisible', '--class', 'yad').split('\n'));
+  xdotool('mousemove', '--window', icon, '8', '8');
+  xdotool('click', '3');
+  await until(() => xdotool('search', '--onlyvisible', '--class', 'yad').split('\n').filter((id) => id && !before.has(id)).length > 0);
+  xdotool('key', ...Array.from({ length: index + 1 }, () => 'Down'), 'Return');
+}
+
+export function windowState(l: Launched, kind: WindowKind): Promise<string | undefined> {
+  const w = l.shell.window(kind);
+  return w ? (l.shell.platform as ChromiumPlatform).windowStateOf(w) : Promise.resolve(undefined);
+}
+
+/** The shell's log lines without their time and level. */
+export async function logLines(l: Launched): Promise<string[]> {
+  const text = await readFile(l.shell.log.file, 'utf8').catch(() => '');
+  return text.split('\n').filter(Boolean).map((line) => line.replace(/^\[[^\]]*\] \[\w+\] /, ''));
 }
