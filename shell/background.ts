@@ -50,6 +50,8 @@ export interface ShellOptions {
   /** How long a close waits for the page's question before the box shows the last one known. */
   closeAnswerWaitMs?: number;
   downloadStallMs?: number;
+  /** Hands an outside address to the system's browser; tests record it instead. */
+  openExternal?: (url: string) => void;
 }
 
 export function defaultDataDir(): string {
@@ -144,6 +146,7 @@ export async function startShell(options: ShellOptions = {}): Promise<Shell> {
       runtimeDir: options.runtimeDir,
       fileOps: runFileOp,
       downloadStallMs: options.downloadStallMs,
+      openExternal: options.openExternal,
     });
 
   const exit = (code: number): void => {

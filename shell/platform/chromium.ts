@@ -25,6 +25,8 @@ export interface ChromiumOptions {
   downloadStallMs?: number;
   /** Ends the process; tests that run the shell in their own process replace it. */
   exitProcess?: (code: number) => never;
+  /** Hands an outside address to the system's browser; tests replace it. */
+  openExternal?: (url: string) => void;
   /** Starts the new process of a relaunch; tests replace it. */
   spawnRelaunch?: (command: string, args: string[]) => void;
 }
@@ -337,7 +339,7 @@ export class ChromiumPlatform implements Platform {
     }
     // The main frame of a page target carries the target's id: this is a top-level navigation.
     if (w && (w.kind === 'main' || w.kind === 'preview') && origin !== this.appOrigin) {
-      await session.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'BlockedByClient' }).catch(() => undefined);
+      await session.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'Aborted' }).catch(() => undefined);
       this.log(`blocked navigation of the ${w.kind} window away from the application`);
       if (isOutsideLink(url)) await this.openExternal(url);
       return;
@@ -410,6 +412,11 @@ export class ChromiumPlatform implements Platform {
     return w instanceof ChromiumWindow ? w.page : null;
   }
 
+  /** "normal", "minimized", "maximized" or "fullscreen", as the browser reports it. */
+  async windowStateOf(w: ShellWindow): Promise<string | undefined> {
+    return w instanceof ChromiumWindow ? w.windowState() : undefined;
+  }
+
   onMessage(fn: (from: ShellWindow, channel: string, args: unknown[]) => void): void {
     this.messageHandler = fn;
   }
@@ -435,7 +442,9 @@ export class ChromiumPlatform implements Platform {
   }
 
   async openExternal(url: string): Promise<void> {
-    if (isOutsideLink(url)) await this.desktop.openExternal(url);
+    if (!isOutsideLink(url)) return;
+    if (this.options.openExternal) this.options.openExternal(url);
+    else await this.desktop.openExternal(url);
   }
 
   async openDevTools(): Promise<void> {
@@ -466,6 +475,12 @@ export class ChromiumPlatform implements Platform {
       // A browser that did not close in time is ended so the next start finds its profile free.
       await ctx.browser()?.close().catch(() => undefined);
     }
+  }
+
+  /** Ends the browser, the tray and boxes, and gives up the single-instance lock, without ending the process. */
+  async shutdown(): Promise<void> {
+    this.exiting = true;
+    await this.release();
   }
 
   private async release(): Promise<void> {
