@@ -145,3 +145,13 @@ describe('configuration and dictionaries', () => {
     expect((await call(cookie, 'POST', '/api/user/details/search')).json()).toMatchObject({ usedSize: 5, isReadAgreement: 0 });
   });
 });
+
+describe('unread counts', () => {
+  it('answers the system-message count to an empty JSON post, as the client sends it', async () => {
+    await server.app.inject({ method: 'POST', url: '/__test/unread', payload: { account: 'zhangsan', system: 7, file: 2 } });
+    const cookie = await signIn('zhangsan');
+    const r = await server.app.inject({ method: 'POST', url: '/api/sysMsg/userUnReadNum', headers: { cookie, 'content-type': 'application/json' }, payload: '' });
+    expect(r.json()).toBe(7);
+    expect((await call(cookie, 'POST', '/api/fileMsg/userUnReadNum', {})).json()).toBe(2);
+  });
+});

@@ -306,7 +306,18 @@ export function registerWorkspaceRoutes(app: FastifyInstance, ctx: RouteContext)
     const id = currentUser(model, req).id;
     return store().notices.filter((n) => n.userId === id && !n.read).length;
   });
-  claim('POST', '/api/sysMsg/userUnReadNum', async (req) => store().sysMsgUnread.get(currentUser(model, req).id) ?? 0);
+  // The client asks for this count with an empty JSON post; in this scope an empty JSON body is no error.
+  app.register(async (scope) => {
+    scope.removeContentTypeParser('application/json');
+    scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+      try {
+        done(null, text === '' ? {} : JSON.parse(text as string));
+      } catch (e) {
+        done(e as Error, undefined);
+      }
+    });
+    scope.post('/api/sysMsg/userUnReadNum', async (req) => store().sysMsgUnread.get(currentUser(model, req).id) ?? 0);
+  });
   claim('POST', '/api/fileMsg/userUnReadNum', async (req) => store().fileMsgUnread.get(currentUser(model, req).id) ?? 0);
 
 
