@@ -7,6 +7,7 @@ import files from './files.ts';
 import upload from './upload.ts';
 import workspace from './workspace.ts';
 import preview from './preview.ts';
+import config from './config.ts';
 
 export interface RouteOptions {
   testMode: boolean;
@@ -30,6 +31,7 @@ const modules: RouteModule[] = [
   upload,
   workspace,
   preview,
+  config,
 ];
 
 const REDACTED_HEADERS = new Set(['cookie', 'authorization', 'set-cookie']);

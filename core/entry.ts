@@ -1,0 +1,71 @@
+import { createApp } from 'vue';
+import AppRoot from './AppRoot.vue';
+import { Bus } from './bus';
+import { replaceGlobalEnv } from './globalEnv';
+import { installGlobals } from './installGlobals';
+import { ipcChannel, isDesktopShell } from './ipcChannel';
+import { initialRouter, registerRouteViews, type RouteViews } from './router';
+import { pageStorage } from './storage/encodedStorage';
+import { createAppStore } from './store';
+import InitialPswChange from './pages/InitialPswChange.vue';
+
+export interface MainPageOptions {
+  /** The feature folders' pages by route name. */
+  views?: RouteViews;
+  /** The start-up update check, run once after mounting inside the shell. */
+  checkUpdateAtStart?: () => void;
+}
+
+const APP_READY_DELAY_MS = 500;
+
+function removePlainMenu(): void {
+  localStorage.removeItem('sysMenu');
+  localStorage.removeItem('sysRouter');
+}
+
+function mountApplication(views: RouteViews | undefined): void {
+  // The root first: made on a first start, it clears the rest of the storage.
+  pageStorage();
+  // The initial-password page is part of the main page itself, not loaded on demand.
+  registerRouteViews({ InitialPswChange, ...(views ?? {}) });
+  const store = createAppStore();
+  const router = initialRouter();
+  const app = createApp(AppRoot);
+  installGlobals(app);
+  app.use(store);
+  app.use(router);
+  app.mount('#app');
+}
+
+/** Function keys whose default the page engine would act on: help (F1) and reload (F5). */
+export function suppressedKey(e: Pick<KeyboardEvent, 'key' | 'keyCode'>): boolean {
+  return e.keyCode === 112 || e.keyCode === 116 || e.key === 'F1' || e.key === 'F5';
+}
+
+/** The main page's entry: inside the shell it waits for the environment file, in a browser it mounts at once. */
+export function startMainPage(options: MainPageOptions = {}): void {
+  if (!isDesktopShell()) {
+    mountApplication(options.views);
+    return;
+  }
+  let started = false;
+  ipcChannel.send('readConfigEnv');
+  ipcChannel.listen('message', () => undefined);
+  ipcChannel.listen('clearLocalStorage', () => {
+    removePlainMenu();
+    ipcChannel.send('quitApp', { canQuit: true });
+  });
+  ipcChannel.listen('startApp', (_e, env) => {
+    if (started) return;
+    started = true;
+    removePlainMenu();
+    replaceGlobalEnv(env ?? undefined);
+    mountApplication(options.views);
+    options.checkUpdateAtStart?.();
+    setTimeout(() => ipcChannel.send('appReady'), APP_READY_DELAY_MS);
+  });
+  ipcChannel.listen('openOnlineEdit', (_e, params) => Bus.emit('showOnlyofficePreview', params));
+  document.addEventListener('keydown', (e) => {
+    if (suppressedKey(e)) e.preventDefault();
+  });
+}
