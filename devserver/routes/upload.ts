@@ -330,6 +330,9 @@ export default function upload(app: FastifyInstance, ctx: RouteContext): void {
   void app.register(async (sub) => {
     await sub.register(multipart);
     sub.post(UPLOAD_PATH, chunk);
+    // Registered plugins load after every module's own routes, so a policy module that serves the
+    // allowed types keeps its answer; without one every type but "exe" may go.
+    if (!sub.hasRoute({ method: 'POST', url: '/api/uploadType/canBeUploadType' })) sub.post('/api/uploadType/canBeUploadType', async () => ['*']);
   });
 
   app.post('/api/v2/file/relativePath/dir/create', async (req, reply) => {

@@ -1,0 +1,42 @@
+import { ElMessage } from 'element-plus';
+import { fileApi } from '../../core/api/fileApi';
+import { Bus } from '../../core/bus';
+import { globalEnv } from '../../core/globalEnv';
+import { checkPermission } from '../../core/permission';
+import { request } from '../../core/request';
+import type { AppStore } from '../../core/store';
+import type { HandlerDeps } from './handlers';
+import { leaveGuard } from './leaveGuard';
+
+/** The chunk headers of the upload protocol, read from the settings at the moment of sending. */
+export function chunkHeaders(): Record<string, string> {
+  return { 'CS-PLATFORM': String(globalEnv.VUE_APP_PLATFORM ?? ''), 'CS-NETWORKENV': String(globalEnv.VUE_APP_NETWORK_ENVRIOMENT ?? '') };
+}
+
+export function centredToast(message: string): void {
+  ElMessage({ message, type: 'warning', placement: 'top' });
+}
+
+/** The handlers' dependencies on the page's store, request operation and bus. */
+export function storeHandlerDeps(store: AppStore): HandlerDeps {
+  return {
+    rows: () => store.state.transferList.uploaderList,
+    addRow: (row) => store.commit('SET_uploaderList', row),
+    patchRow: (patch) => store.commit('SET_fileState', patch),
+    precheckContext: () => {
+      const details = store.getters.details as { quota?: unknown; usedSize?: unknown } | undefined;
+      const sys = store.getters.sysConfig as { uploadSize?: unknown } | undefined;
+      return { quota: details?.quota, usedSize: details?.usedSize, uploadSize: sys?.uploadSize, allowed: store.getters.canBeUploadTypeData as string[] };
+    },
+    reloadPermissions: () => store.dispatch('getPermissionBtns'),
+    hasUploadRight: () => checkPermission('upload'),
+    createFolder: async (pid, relativePath) => {
+      const res = await request<unknown>(fileApi.fileRelativePathDirCreate, { pid, relativePath });
+      return String(res.data);
+    },
+    toast: centredToast,
+    openPanel: () => Bus.emit('uploderList', true),
+    headers: chunkHeaders,
+    guard: leaveGuard,
+  };
+}
