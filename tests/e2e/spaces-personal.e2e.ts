@@ -145,7 +145,7 @@ describe('personal space', () => {
     await openPersonal();
     await main.setViewportSize({ width, height: 900 });
     await expect.poll(() => main.evaluate(() => document.body.clientWidth)).toBe(width);
-    await row('工作文档').getByRole('checkbox').check();
+    await row('工作文档').locator('.el-checkbox').click();
     const toolbar = main.locator('.operation-list');
     await expect.poll(() => toolbar.locator('.operation-list__group .el-button').count()).toBe(inline);
     await toolbar.getByRole('button', { name: '更多' }).click();
