@@ -11,10 +11,11 @@ export const APPLY_SCALE_SOURCE = `
   var container = doc.getElementById('page-container');
   if (!container) return;
   var pages = container.children;
-  for (var i = 0; i < pages.length; i++) {
-    var page = pages[i];
-    var h = page.offsetHeight;
-    page.setAttribute('style', 'transform:scale(' + s + ') !important;transform-origin:50% ' + (-(h * i)) + 'px;');
+  var heights = [];
+  // All heights first: reading one after writing another would lay the document out once per page.
+  for (var i = 0; i < pages.length; i++) heights.push(pages[i].offsetHeight);
+  for (var j = 0; j < pages.length; j++) {
+    pages[j].setAttribute('style', 'transform:scale(' + s + ') !important;transform-origin:50% ' + (-(heights[j] * j)) + 'px;');
   }
 `;
 
