@@ -15,3 +15,4 @@ export { default as Adddir } from './kit/components/Adddir.vue';
 export { default as OperationList } from './kit/components/OperationList.vue';
 export { default as OptionBar } from './kit/components/OptionBar.vue';
 export { default as FileTable } from './kit/components/FileTable.vue';
+export { PreviewHost, TestPreview, PictureViewer, launchPreview, useLaunchPreview, type LaunchRecord } from './preview';
