@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PAGE_CHANNEL_GLOBAL } from './shellChannels';
+
+type Listener = (e: { channel: string }, ...args: unknown[]) => void;
+
+let sent: [string, unknown[]][] = [];
+let listeners: Map<string, Listener[]>;
+const deliver = (channel: string, ...args: unknown[]) => {
+  for (const l of listeners.get(channel) ?? []) l({ channel }, ...args);
+};
+
+beforeEach(() => {
+  vi.resetModules();
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  sent = [];
+  listeners = new Map();
+  document.body.innerHTML = '<div id="app"></div>';
+  localStorage.clear();
+  (window as unknown as Record<string, unknown>)[PAGE_CHANNEL_GLOBAL] = {
+    send: (c: string, ...a: unknown[]) => sent.push([c, a]),
+    listen: (c: string, l: Listener) => listeners.set(c, [...(listeners.get(c) ?? []), l]),
+    stopListening: (c: string) => listeners.delete(c),
+  };
+  vi.stubGlobal('fetch', () => Promise.resolve(new Response('{}', { status: 200, headers: { 'content-type': 'application/json' } })));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  delete (window as unknown as Record<string, unknown>)[PAGE_CHANNEL_GLOBAL];
+});
+
+async function start() {
+  const { startMainPage } = await import('./entry');
+  const { globalEnv } = await import('./globalEnv');
+  const { Bus } = await import('./bus');
+  startMainPage();
+  return { globalEnv, Bus };
+}
+
+describe('the start-up handshake inside the shell', () => {
+  it('asks for the environment file and mounts nothing before the answer', async () => {
+    await start();
+    expect(sent.map(([c]) => c)).toEqual(['readConfigEnv']);
+    expect(document.querySelector('#app')!.innerHTML).toBe('');
+  });
+
+  it('replaces the settings whole, clears the plain menu, and reports ready 500 ms after mounting', async () => {
+    const { globalEnv } = await start();
+    localStorage.setItem('sysMenu', '[]');
+    localStorage.setItem('sysRouter', '/main/group');
+    deliver('startApp', { VUE_APP_BASE_URL: 'https://other.test' });
+    expect(globalEnv).toEqual({ VUE_APP_BASE_URL: 'https://other.test' });
+    expect(localStorage.getItem('sysMenu')).toBeNull();
+    expect(localStorage.getItem('sysRouter')).toBeNull();
+    vi.advanceTimersByTime(499);
+    expect(sent.map(([c]) => c)).not.toContain('appReady');
+    vi.advanceTimersByTime(1);
+    expect(sent.map(([c]) => c)).toContain('appReady');
+  });
+
+  it('keeps the built-in settings when the file gave nothing', async () => {
+    const { globalEnv } = await start();
+    deliver('startApp', undefined);
+    expect(globalEnv).toMatchObject({ VUE_APP_PLATFORM: 'desk', VUE_APP_NETWORK_ENVRIOMENT: 'public', VUE_APP_HOME_PAGE: '/main/file/personal' });
+  });
+
+  it('answers the quit clean-up, keeping the encoded copies', async () => {
+    await start();
+    deliver('startApp', undefined);
+    const { pageStorage } = await import('./storage/encodedStorage');
+    pageStorage().set({ sysRouter: '/main/group' });
+    localStorage.setItem('sysMenu', '[]');
+    localStorage.setItem('sysRouter', '/main/group');
+    deliver('clearLocalStorage');
+    expect(localStorage.getItem('sysMenu')).toBeNull();
+    expect(localStorage.getItem('sysRouter')).toBeNull();
+    expect(pageStorage().get('sysRouter')).toBe('/main/group');
+    expect(sent.at(-1)).toEqual(['quitApp', [{ canQuit: true }]]);
+  });
+
+  it('relays an online-edit request as exactly one bus event, even after a repeated start message', async () => {
+    const { Bus } = await start();
+    deliver('startApp', undefined);
+    deliver('startApp', undefined);
+    const seen: unknown[] = [];
+    Bus.on('showOnlyofficePreview', (p) => seen.push(p));
+    deliver('openOnlineEdit', { fileId: 'f1' });
+    expect(seen).toEqual([{ fileId: 'f1' }]);
+  });
+
+  it.each([
+    { key: 'F5', keyCode: 116, prevented: true },
+    { key: 'F1', keyCode: 112, prevented: true },
+    { key: 'F2', keyCode: 113, prevented: false },
+    { key: 'a', keyCode: 65, prevented: false },
+  ])('cancels the default of $key: $prevented', async ({ key, keyCode, prevented }) => {
+    await start();
+    const e = new KeyboardEvent('keydown', { key, keyCode, cancelable: true, bubbles: true });
+    document.body.dispatchEvent(e);
+    expect(e.defaultPrevented).toBe(prevented);
+  });
+});
