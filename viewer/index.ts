@@ -11,3 +11,5 @@ export {
   type PreviewInput,
 } from './js/preview';
 export { startPreviewPage } from './preview/start';
+export { trustedBase } from './preview/pageBase';
+export { downloadFile, downloadUrl } from './preview/rendition';
