@@ -161,7 +161,8 @@ export function closeBoxText(): string {
 export async function answerCloseBox(keys: string[]): Promise<void> {
   const id = await until(closeBoxWindow);
   xdotool('windowactivate', '--sync', id);
-  xdotool('key', '--window', id, ...keys);
+  // Keys go to the focused window: GTK ignores keys sent to a window by XSendEvent.
+  xdotool('key', ...keys);
   await until(closeBoxWindow, (w) => w === '');
 }
 
