@@ -21,6 +21,8 @@ body{margin:0} #page-container>div{height:600px;width:700px;margin:0 auto;backgr
   try { out.parent = String(parent.localStorage.getItem('userData')); } catch (e) { out.parent = 'blocked'; }
   try { out.shell = typeof parent.nelvoraShell; } catch (e) { out.shell = 'blocked'; }
   try { out.top = String(top.document.title); } catch (e) { out.top = 'blocked'; }
+  // The shell's page bindings may be visible in a frame; a call from here must reach nothing.
+  try { if (typeof __nelvoraShellSend === 'function') __nelvoraShellSend('toOnlineEdit', [{ fileId: 'forged' }]); } catch (e) {}
   document.getElementById('reach').textContent = JSON.stringify(out);
 </script>
 </body></html>`;
@@ -55,6 +57,7 @@ describe('preview window', () => {
       localStorage.setItem('permissionBtns', ['upload', 'download', 'preview', 'online-edit'].join('#$%@'));
       localStorage.setItem('isCanDownload', 'true');
     })()`);
+    await main.evaluate(`(() => { window.__edits = []; window.nelvoraShell.listen('openOnlineEdit', (_e, record) => window.__edits.push(record)); })()`);
     preview = await openPreview({ fileId, fileName: node.fileName, baseUrl: app.server.baseUrl, permissionType: undefined, userId: 'u-1', isCanOnlineEdit: 'true', isLock: 0, personal: true });
     await preview.waitForFunction(`document.querySelector('iframe.preview-frame')?.getAttribute('srcdoc')?.includes('page-container')`);
     const found = preview.frames().find((f) => f !== preview.mainFrame());
@@ -141,10 +144,12 @@ describe('preview window', () => {
 
   it('"在线编辑" hands the record, values still encoded, to the main page through the shell', async () => {
     const main = app.page('main');
-    await main.evaluate(`(() => { window.__edits = []; window.nelvoraShell.listen('openOnlineEdit', (_e, record) => window.__edits.push(record)); })()`);
     await preview.click('.preview-edit');
-    await main.waitForFunction('window.__edits.length === 1');
-    const [record] = (await main.evaluate('window.__edits')) as Record<string, string>[];
+    await main.waitForFunction('window.__edits.length > 0');
+    // only the button's record arrives: the frame's attempt at load time was dropped by the shell
+    const edits = (await main.evaluate('window.__edits')) as Record<string, string>[];
+    expect(edits).toHaveLength(1);
+    const [record] = edits;
     expect(record).toMatchObject({ fileId, fileName: encodeURIComponent('<b>方案</b> 100%&.docx'), isCanOnlineEdit: 'true', permissionType: 'undefined' });
   });
 
