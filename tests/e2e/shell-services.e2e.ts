@@ -1,0 +1,96 @@
+import { readdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startDevServer, type DevServer } from '../../devserver/app.ts';
+import { launch, logLines, type Launched } from './support/harness.ts';
+
+/** Asks the shell for the environment again, as every start of the main page does, and returns what "startApp" carried. */
+function readEnvAgain(page: Page): Promise<unknown[]> {
+  return page.evaluate(`new Promise((resolve) => {
+    window.nelvoraShell.stopListening('startApp');
+    window.nelvoraShell.listen('startApp', (_e, ...args) => resolve(args));
+    window.nelvoraShell.send('readConfigEnv');
+  })`) as Promise<unknown[]>;
+}
+
+describe('shell services', () => {
+  let server: DevServer;
+  let app: Launched | undefined;
+  beforeAll(async () => {
+    server = await startDevServer({ testMode: true });
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+
+  it.each<[string, string | null, unknown, string]>([
+    ['{}', '{}', {}, 'read success, prepare start app'],
+    ['null', 'null', null, 'read success, prepare start app'],
+    ['bad JSON', '{"VUE_APP_BASE_URL": ', null, 'read failure, prepare start app'],
+    ['missing', null, null, 'read failure, prepare start app'],
+  ])('environment file %s', async (_name, text, payload, line) => {
+    app = await launch({ server, env: text });
+    await app.shell.ready;
+    const args = await readEnvAgain(app.page('main'));
+    // Playwright hands an absent value back as null.
+    expect(args[0] ?? null).toEqual(payload);
+    const lines = await logLines(app);
+    expect(lines).toContain(app.envFile);
+    expect(lines).toContain(line);
+    if (text !== null) expect(lines).toContain(text);
+  });
+
+  it('two downloads of the same name make two files, and both report their final paths', async () => {
+    app = await launch({ server });
+    await app.shell.ready;
+    const main = app.page('main');
+    const ends = main.evaluate(`new Promise((resolve) => {
+      const seen = { start: [], end: [] };
+      window.nelvoraShell.listen('startDownload', (_e, item) => seen.start.push(item));
+      window.nelvoraShell.listen('downloadEnd', (_e, item) => {
+        seen.end.push(item);
+        if (seen.end.length === 2) resolve(seen);
+      });
+      for (let i = 0; i < 2; i++) {
+        const a = document.createElement('a');
+        a.href = '/downloads/nelvora-android.apk';
+        a.download = '';
+        document.body.appendChild(a);
+        a.click();
+        a.remove();
+      }
+    })`) as Promise<{ start: { id: number; filePath: string }[]; end: { id: number; state: string; filePath: string; fileName: string; receivedBytes: number }[] }>;
+    const seen = await ends;
+    expect(seen.start.map((s) => s.filePath)).toEqual(['', '']);
+    expect(new Set(seen.end.map((e) => e.id)).size).toBe(2);
+    expect(seen.end.map((e) => e.state)).toEqual(['completed', 'completed']);
+    expect(seen.end.map((e) => e.fileName)).toEqual(['nelvora-android.apk', 'nelvora-android.apk']);
+    const paths = seen.end.map((e) => e.filePath).sort();
+    expect(paths).toEqual([path.join(app.downloadDir, 'nelvora-android (1).apk'), path.join(app.downloadDir, 'nelvora-android.apk')]);
+    expect((await readdir(app.downloadDir)).sort()).toEqual(['nelvora-android (1).apk', 'nelvora-android.apk']);
+    for (const p of paths) expect(await readFile(p, 'utf8')).toBe('PK demo installer');
+    const lines = await logLines(app);
+    expect(lines.filter((l) => l.startsWith('current download item: ')).length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('a remembered password never reaches the log', async () => {
+    app = await launch({ server });
+    await app.shell.ready;
+    const main = app.page('main');
+    const answer = main.evaluate(`new Promise((resolve) => {
+      window.nelvoraShell.listen('login-password-reply', (_e, ...args) => resolve(args));
+      window.nelvoraShell.send('keep-login-password', { tenantCode: 'kelmo', account: 'e2e-user', password: 'e2e-Secret-77' });
+      window.nelvoraShell.send('read-login-password', 'login-password-reply', { tenantCode: 'kelmo', account: 'e2e-user' });
+    })`) as Promise<unknown[]>;
+    const [pw] = await answer;
+    // Where no credential store runs (as on a bare test machine) reading answers nothing.
+    expect([null, undefined, 'e2e-Secret-77']).toContain(pw);
+    await main.evaluate(`window.nelvoraShell.send('remove-login-password', { tenantCode: 'kelmo', account: 'e2e-user' })`);
+    expect(await readFile(app.shell.log.file, 'utf8')).not.toContain('e2e-Secret-77');
+  });
+});
