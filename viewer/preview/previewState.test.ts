@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { encodeParams, OWN_FILE_KEYS, shellQuery } from '../js/preview';
 import { trustedBase } from './pageBase';
-import { previewState, readStoredState, watermarkText } from './previewPage';
+import { previewState, readStoredState, watermarkText } from './previewState';
 
 const page = 'http://10.0.0.5:8700/__nelvora/preview.html?params=x';
 
