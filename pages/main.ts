@@ -1,5 +1,7 @@
 import 'element-plus/dist/index.css';
 import { startMainPage } from '../core';
 import { routeViews } from './routeViews';
+import { installTransfer } from '../transfer/index';
 
+installTransfer();
 startMainPage({ views: routeViews });

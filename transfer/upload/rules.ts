@@ -63,13 +63,13 @@ export function statusLabel(status: FileStatus, failedText = '失败'): string |
   }
 }
 
-export interface RowPatch {
+export type RowPatch = {
   state?: string;
   statetext?: string;
   code?: string;
   fileId?: string;
   progress?: number;
-}
+};
 
 /** How a failed file's row reads: intercepted for the keyword code, else failed with the server's or the network text. */
 export function failurePatch(failure: FileFailure | undefined, failedText = '失败'): RowPatch {

@@ -1,0 +1,16 @@
+export { installTransfer } from './install';
+export { default as TransferPanel } from './panel/TransferPanel.vue';
+export { default as UploadListView } from './panel/UploadListView.vue';
+export { default as InterceptListView } from './panel/InterceptListView.vue';
+export { default as DownloadFileList } from './panel/DownloadFileList.vue';
+export { default as SyncListView } from './panel/SyncListView.vue';
+export { default as UploaderComponent } from './UploaderComponent.vue';
+export { default as UploadHandlers } from './UploadHandlers.vue';
+export { default as Download } from './download/Download.vue';
+export { default as uploderNew } from './uploderNew.vue';
+export { broswerInfo, type BrowserInfo } from './broswerInfo';
+export { downloadUrl, type DownloadBizType, type DownloadTarget } from './download/downloadUrl';
+export { UploadHandlerSet, type SpaceKind, type Crumb, type ListQuery } from './upload/handlers';
+export { personalUploadEntry } from './upload/personalEntry';
+export type { NewUploaderRecord } from './upload/newVersion';
+export { Uploader, makeGuid, planChunks, type UploadFile, type UploadAnswer, type UploaderOptions, type ChunkTransport } from './uploader';
