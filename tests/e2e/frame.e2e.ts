@@ -1,0 +1,310 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launch, type Launched } from './support/harness.ts';
+
+let app: Launched;
+let main: Page;
+/** Channels the main page sent to the shell, in order. */
+let sent: string[] = [];
+
+interface Logged { method: string; path: string; query: Record<string, string>; body?: unknown }
+
+async function requests(path: string): Promise<Logged[]> {
+  const all = (await (await fetch(`${app.server.baseUrl}/__test/requests`)).json()) as Logged[];
+  return all.filter((r) => r.path === path);
+}
+
+async function post(path: string, body: unknown): Promise<unknown> {
+  const r = await fetch(`${app.server.baseUrl}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return r.json();
+}
+
+/**
+ * Signs in as a seeded user from the page (so the browser holds the session cookie) and loads the
+ * page afresh on a frame route, so every test starts with a new frame.
+ */
+async function enter(account: string, o: { hash?: string; storage?: Record<string, string> } = {}) {
+  const storage = { confidentiality: 'true', sizeTip: 'false', ...(o.storage ?? {}) };
+  await main.evaluate(
+    async ([a, h, s]) => {
+      await fetch('/__test/login-as', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: a }) });
+      for (const [k, v] of Object.entries(s as Record<string, string>)) localStorage.setItem(k, v);
+      history.replaceState(null, '', `#${h as string}`);
+      (window as unknown as { nelvoraShell?: { allowReload?: () => void } }).nelvoraShell?.allowReload?.();
+      location.reload();
+    },
+    [account, o.hash ?? '/main/file/personal', storage] as const,
+  );
+  await main.waitForLoadState('domcontentloaded');
+  await main.locator('.nv-frame').waitFor();
+}
+
+const hash = () => main.evaluate(() => location.hash);
+const box = () => main.locator('.nelvora-msgbox');
+
+beforeAll(async () => {
+  app = await launch({ env: { VUE_APP_HOME_PAGE: '/main/file/personal', VUE_APP_NETWORK_ENVRIOMENT: 'public', VUE_APP_PLATFORM: 'desk' } });
+  await app.shell.ready;
+  main = app.page('main');
+  await main.waitForSelector('#app > *');
+  await main.setViewportSize({ width: 1400, height: 860 });
+  await main.clock.install();
+  // Stand in for the shell's update feed: every record it is handed is newer; "restart" is noted, not obeyed.
+  const platform = app.shell.platform as unknown as {
+    messageHandler: (from: { send(c: string): void }, channel: string, args: unknown[]) => void;
+    onMessage(fn: (from: { send(c: string): void }, channel: string, args: unknown[]) => void): void;
+  };
+  const shellHandler = platform.messageHandler;
+  platform.onMessage((from, channel, args) => {
+    sent.push(channel);
+    if (channel === 'restart') return;
+    if (channel === 'checkForUpdateAfterLogin' && updateFeedHasNewer) return from.send('canUpdateAfterLogin');
+    shellHandler(from, channel, args);
+  });
+});
+afterAll(() => app?.close());
+
+let updateFeedHasNewer = false;
+beforeEach(async () => {
+  await fetch(`${app.server.baseUrl}/__test/reset`, { method: 'POST' });
+  await fetch(`${app.server.baseUrl}/__test/faults`, { method: 'DELETE' });
+  sent = [];
+  updateFeedHasNewer = false;
+});
+
+describe('menus, badges and the top bar', () => {
+  it('shows the server menus, the welcome line, the quota and the bell badge', async () => {
+    await post('/__test/unread', { account: 'zhangsan', file: 3, system: 120 });
+    await enter('zhangsan');
+    expect(await main.locator('.nv-welcome').textContent()).toBe('欢迎使用 Nelvora 2.3.14');
+    expect(await main.locator('.nv-top-menu .el-menu-item').allTextContents()).toEqual(['文件', '分享管理', '常用联系人']);
+    await expect.poll(() => main.locator('.nv-bell .el-badge__content').textContent()).toBe('99+');
+    expect(await main.locator('.nv-search-link').textContent()).toContain('文件搜索');
+    await main.screenshot({ path: '/tmp/h5/frame-personal.png' });
+  });
+
+  it('a hidden top entry still gives its side menu; badges count, and above 99 read "99+"', async () => {
+    await post('/__test/unread', { account: 'zhangsan', file: 3, system: 120 });
+    await enter('zhangsan', { hash: '/main/notice/fileNotice' });
+    const side = main.locator('.nv-side-menu .el-menu-item');
+    await expect.poll(() => side.allTextContents()).toEqual(['文件通知3', '系统通知99+']);
+    expect(await main.locator('.nv-upload-entry').count()).toBe(0);
+  });
+
+  it('a top entry leads to its first child; one without children to itself, without a side bar', async () => {
+    await enter('zhangsan');
+    await main.locator('.nv-top-menu .el-menu-item', { hasText: '分享管理' }).click();
+    await expect.poll(hash).toBe('#/main/safe/myShare');
+    await main.locator('.nv-top-menu .el-menu-item', { hasText: '常用联系人' }).click();
+    await expect.poll(hash).toBe('#/main/group');
+    expect(await main.locator('.nv-side').count()).toBe(0);
+  });
+
+  it('the user menu shows the quota of a nearly full account in the exception state', async () => {
+    await enter('qianjiu');
+    await main.locator('.nv-user').click();
+    await expect.poll(() => main.locator('.nv-quota-body span').textContent()).toBe('个人容量90%');
+    expect(await main.locator('.nv-quota .el-progress').getAttribute('class')).toContain('is-success');
+    expect(await main.locator('.nv-user-menu').textContent()).toContain('基础资料');
+    await main.screenshot({ path: '/tmp/h5/frame-user-menu.png' });
+  });
+});
+
+describe('agreement and commitment', () => {
+  it('a new user reads the agreement (10 s before "同意" works), then the commitment', async () => {
+    await enter('sunqi', { storage: { confidentiality: 'false' } });
+    const dialog = main.locator('.nv-agreement');
+    await expect.poll(() => dialog.locator('.el-dialog__title').textContent()).toBe('用户服务协议');
+    const agree = dialog.getByRole('button', { name: /同意/ });
+    expect((await agree.textContent())?.trim()).toBe('同意(10)');
+    await main.screenshot({ path: '/tmp/h5/frame-agreement.png' });
+    // The button only looks inactive; a click on it must do nothing yet.
+    await agree.click({ force: true });
+    await main.clock.runFor(9000);
+    await expect.poll(async () => (await agree.textContent())?.trim()).toBe('同意(1)');
+    await agree.click({ force: true });
+    expect(await requests('/api/user/readAgreement')).toEqual([]);
+    await main.clock.runFor(1000);
+    await expect.poll(async () => (await agree.textContent())?.trim()).toBe('同意');
+    await agree.click();
+    await expect.poll(async () => (await requests('/api/user/readAgreement')).length).toBe(1);
+    await expect.poll(() => dialog.locator('.el-dialog__title').textContent()).toBe('保密承诺书');
+    await dialog.getByRole('button', { name: '同意' }).click();
+    await expect.poll(() => main.evaluate(() => localStorage.getItem('confidentiality'))).toBe('true');
+    await expect.poll(() => dialog.isVisible()).toBe(false);
+  });
+
+  it('"取消" signs the user out and shows the sign-in page', async () => {
+    await enter('sunqi');
+    await main.locator('.nv-agreement').getByRole('button', { name: '取消' }).click();
+    await expect.poll(hash).toBe('#/login');
+    expect(await requests('/quarlo/logout')).toHaveLength(1);
+  });
+});
+
+describe('sign-out roads', () => {
+  it('signs out after the configured idle time, and input postpones it', async () => {
+    await post('/__test/sysconfig', { maxInactiveIntervalInSeconds: 4 });
+    await enter('zhangsan');
+    await main.clock.fastForward(3000);
+    await main.mouse.move(300, 300);
+    await main.mouse.move(320, 310);
+    await main.clock.fastForward(3000);
+    expect(await hash()).toBe('#/main/file/personal');
+    await main.clock.fastForward(1500);
+    await expect.poll(hash).toMatch(/^#\/login/);
+    expect(await requests('/quarlo/logout')).toHaveLength(1);
+  });
+
+  it('goes to sign-in after the idle time even when the sign-out request fails', async () => {
+    await post('/__test/sysconfig', { maxInactiveIntervalInSeconds: 2 });
+    await post('/__test/faults', { pattern: '/quarlo/logout', status: 502 });
+    await enter('zhangsan');
+    await main.clock.fastForward(2500);
+    await expect.poll(hash).toMatch(/^#\/login/);
+  });
+
+  it('a 400 with "400sec-core-301" ends the session with the box "登出" / "退出"', async () => {
+    await post('/__test/faults', { pattern: '/api/v2/defaultConfig/tenant/get', status: 400, body: { errorCode: '400sec-core-301', errorMessage: '您的账号已在其他地方登录' }, times: 1 });
+    await enter('zhangsan');
+    const signOut = main.locator('.el-message-box, .nelvora-msgbox').filter({ hasText: '登出' });
+    await signOut.waitFor();
+    await signOut.getByRole('button', { name: '退出' }).click();
+    await expect.poll(hash).toBe('#/login');
+  });
+
+  it('a 500 with "DEP10213" leads to the download-limit page', async () => {
+    await post('/__test/faults', { pattern: '/api/dict/list', status: 500, body: { code: 'DEP10213', message: '下载次数已达上限' }, times: 1 });
+    await main.evaluate(async () => {
+      await fetch('/__test/login-as', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: 'zhangsan' }) });
+      history.replaceState(null, '', '#/main/file/personal');
+      (window as unknown as { nelvoraShell?: { allowReload?: () => void } }).nelvoraShell?.allowReload?.();
+      location.reload();
+    });
+    await expect.poll(hash).toBe('#/downloadExceeded');
+  });
+
+  it('the initial password leads to its page, and the rest still loads', async () => {
+    await main.evaluate(async () => {
+      await fetch('/__test/login-as', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: 'zhaoliu' }) });
+      history.replaceState(null, '', '#/main/file/personal');
+      (window as unknown as { nelvoraShell?: { allowReload?: () => void } }).nelvoraShell?.allowReload?.();
+      location.reload();
+    });
+    await expect.poll(hash).toBe('#/initialPswChange?type=1');
+    await expect.poll(async () => (await requests('/api/menu/pagePermissions')).length).toBeGreaterThan(0);
+  });
+});
+
+describe('notices', () => {
+  const push = (body: Record<string, unknown>) => post('/__test/notice', { account: 'zhangsan', ...body });
+
+  it.each([
+    ['an interception', { businessType: 1, content: '文件"报告.docx"被拦截' }, ['去查看', '取消']],
+    ['one held upload', { businessType: 2, content: '文件待确认' }, ['继续上传', '放弃']],
+    ['three held uploads', { businessType: 2, content: '多个文件待确认', count: 3 }, ['去处理', '取消']],
+  ])('%s shows a box 2 s after the frame appears', async (_n, notice, buttons) => {
+    await push(notice);
+    await enter('zhangsan');
+    expect(await box().isVisible()).toBe(false);
+    await main.clock.fastForward(2000);
+    await expect.poll(() => box().locator('.nelvora-msgbox__message').textContent().catch(() => '')).toBe(notice.content);
+    expect(await box().locator('button').allTextContents()).toEqual(expect.arrayContaining(buttons));
+    expect((await requests('/api/v2/notice/lastMsg'))[0]?.query).toMatchObject({ msgType: '1' });
+  });
+
+  it('"去查看" marks the interception read and opens the user notices', async () => {
+    await push({ businessType: 1, content: '文件被拦截' });
+    await enter('zhangsan');
+    await main.clock.fastForward(2000);
+    await box().getByRole('button', { name: '去查看' }).click();
+    await expect.poll(hash).toBe('#/main/notice/systemNotice?activeTab=second');
+    await expect.poll(async () => (await requests('/api/v2/notice/read/update')).at(-1)?.body).toMatchObject({ type: 1 });
+  });
+
+  it('"放弃" gives up the held upload by its handle', async () => {
+    await push({ businessType: 2, content: '文件待确认', handleResultId: 'h-77' });
+    await enter('zhangsan');
+    await main.clock.fastForward(2000);
+    await box().getByRole('button', { name: '放弃' }).click();
+    await expect.poll(async () => (await requests('/api/v2/file/giveUpUpload')).at(-1)?.query).toMatchObject({ handleResultId: 'h-77' });
+  });
+
+  it.each([
+    ['one application: banner with the link', { businessType: 4, content: '有新的分享申请待审批' }, '有新的分享申请待审批', true],
+    ['two applications: banner without the link', { businessType: 4, content: '有新的分享申请待审批', count: 2 }, '有新的分享申请待审批', false],
+    ['a system notice of type 3', { businessType: 3, type: 2, content: '今晚系统维护' }, '系统通知: 今晚系统维护', false],
+  ])('%s', async (_n, notice, text, link) => {
+    await push(notice);
+    await enter('zhangsan');
+    await main.clock.fastForward(2000);
+    await expect.poll(() => main.locator('.nv-banner-text').textContent().catch(() => '')).toBe(text);
+    expect(await main.locator('.nv-banner-link').count()).toBe(link ? 1 : 0);
+    if (link) expect(await main.locator('.nv-banner-link').textContent()).toBe('去处理 >>');
+  });
+
+  it('the banner link marks read and leads to the applications; "×" with two ids keeps them unread', async () => {
+    await push({ businessType: 4, content: '待审批' });
+    await enter('zhangsan');
+    await main.clock.fastForward(2000);
+    await main.screenshot({ path: '/tmp/h5/frame-banner.png' });
+    await main.locator('.nv-banner-link').click();
+    await expect.poll(hash).toBe('#/main/safe/dealApply');
+    await expect.poll(async () => (await requests('/api/v2/notice/read/update')).length).toBe(1);
+
+    await push({ businessType: 4, content: '又有两条', count: 2 });
+    await main.clock.fastForward(30_000);
+    await expect.poll(() => main.locator('.nv-banner-text').textContent().catch(() => '')).toBe('又有两条');
+    await main.locator('.nv-banner-close').click();
+    await expect.poll(() => main.locator('.nv-banner').count()).toBe(0);
+    expect(await requests('/api/v2/notice/read/update')).toHaveLength(1);
+  });
+
+  it('polls with type 4 at the configured period while nothing waits', async () => {
+    await post('/__test/sysconfig', { noticeIntervalInSeconds: 5 });
+    await enter('zhangsan');
+    await main.clock.fastForward(2000);
+    await expect.poll(async () => (await requests('/api/v2/notice/lastMsg')).length).toBe(1);
+    await main.clock.fastForward(5000);
+    await expect.poll(async () => (await requests('/api/v2/notice/lastMsg')).map((r) => r.query.msgType)).toEqual(['1', '4']);
+  });
+
+  it('reminds a nearly full account of its quota', async () => {
+    await enter('qianjiu', { storage: { sizeTip: 'true' } });
+    await main.clock.fastForward(2000);
+    await expect.poll(() => box().locator('.nelvora-msgbox__message').textContent().catch(() => '')).toBe('您的账户容量严重不足，请及时清理回收站或者废弃文件！');
+    await box().getByRole('button', { name: '不再提醒' }).click();
+    await expect.poll(() => main.evaluate(() => localStorage.getItem('sizeTip'))).toBe('false');
+  });
+});
+
+describe('version poll', () => {
+  it('a newer version offers a restart, and "restart" reaches the shell', async () => {
+    await post('/__test/sysconfig', { pollingVersionSeconds: 1 });
+    await post('/__test/client-version', { clientType: 4, record: { versionName: '2.4.0', versionDesc: '修复若干问题\n提升上传速度', isForce: false } });
+    updateFeedHasNewer = true;
+    await enter('zhangsan');
+    await main.clock.fastForward(1000);
+    await expect.poll(() => box().locator('.nelvora-msgbox__title').textContent().catch(() => '')).toBe('提示');
+    expect(await box().textContent()).toContain('发现新版本,请重启客户端更新到最新版本！');
+    expect(await box().textContent()).toContain('新版本:2.4.0');
+    expect((await requests('/api/clientVersion/get')).at(-1)?.query).toMatchObject({ clientType: '4' });
+    await main.screenshot({ path: '/tmp/h5/frame-version.png' });
+    const asked = (await requests('/api/clientVersion/get')).length;
+    await main.clock.fastForward(5000);
+    expect((await requests('/api/clientVersion/get')).length).toBe(asked);
+    await box().getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => sent.includes('restart')).toBe(true);
+  });
+
+  it('a forced version restarts however its box is closed', async () => {
+    await post('/__test/sysconfig', { pollingVersionSeconds: 1 });
+    await post('/__test/client-version', { clientType: 4, record: { versionName: '3.0.0', versionDesc: '', isForce: true } });
+    updateFeedHasNewer = true;
+    await enter('zhangsan');
+    await main.clock.fastForward(1000);
+    await expect.poll(() => box().locator('.nelvora-msgbox__title').textContent().catch(() => '')).toBe('提示');
+    await box().locator('.nelvora-msgbox__close').click();
+    await expect.poll(() => sent.includes('restart')).toBe(true);
+  });
+});
