@@ -40,7 +40,7 @@ describe('preview host', () => {
     await (w.vm as unknown as { open(r: unknown): Promise<void> }).open(rows[0]);
     await flushPromises();
     expect(sent.blocking).toEqual(['/api/menu/pagePermissions', '/api/file/preview?fileId=f-1&checkStatus=1']);
-    const [[channel, payload]] = sent.shell as [string, string][];
+    const [channel, payload] = (sent.shell[0] ?? []) as [string?, string?];
     expect(channel).toBe('wakePreviewWindow');
     expect(parsePreviewAddress(`?params=${payload}&version=2.4`)?.input).toMatchObject({ fileId: 'f-1', fileName: '会议纪要.docx', personal: 'true', isCanOnlineEdit: 'false', userId: 'u-1' });
     w.unmount();
