@@ -208,7 +208,7 @@ describe('failure routing table', () => {
     { status: 400, data: { errorMessage: '旧密码错误' }, route: 'Personal', effect: { kind: 'toast', message: '旧密码错误' } },
     { status: 400, data: { message: 'only message' }, route: 'Personal', effect: { kind: 'none' } },
     { status: 401, data: {}, route: 'Personal', effect: { kind: 'replace', location: '/login' } },
-    { status: 401, data: {}, route: 'ShareLink', effect: { kind: 'replace', location: { name: 'Login', params: { redirectUrl: '/shareLink?shareCode=a b' } } } },
+    { status: 401, data: {}, route: 'ShareLink', effect: { kind: 'replace', location: { name: 'Login', query: { redirectUrl: '/shareLink?shareCode=a b' } } } },
     { status: 500, data: { code: 'DEP10213', message: '下载次数超限' }, route: 'Personal', effect: { kind: 'replace', location: '/downloadExceeded' } },
     { status: 500, data: { message: 'm', errorMessage: 'e' }, route: 'Personal', effect: { kind: 'toast', message: 'm' } },
     { status: 500, data: { errorMessage: 'e' }, route: 'Personal', effect: { kind: 'toast', message: 'e' } },

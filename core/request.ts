@@ -137,7 +137,7 @@ export type FailureEffect =
   | { kind: 'none' }
   | { kind: 'signOut'; message: string }
   | { kind: 'toast'; message: string }
-  | { kind: 'replace'; location: string | { name: string; params: Record<string, string> } };
+  | { kind: 'replace'; location: string | { name: string; query: Record<string, string> } };
 
 export function classifyFailure(failure: RequestFailure, route: { name?: unknown; fullPath?: string } | undefined): FailureEffect {
   const res = failure.response;
@@ -149,7 +149,8 @@ export function classifyFailure(failure: RequestFailure, route: { name?: unknown
       if (body.errorCode === '400sec-core-301') return { kind: 'signOut', message: text(body.errorMessage) };
       return text(body.errorMessage) ? { kind: 'toast', message: text(body.errorMessage) } : { kind: 'none' };
     case 401:
-      if (route?.name === 'ShareLink') return { kind: 'replace', location: { name: 'Login', params: { redirectUrl: route.fullPath ?? '' } } };
+      // The router drops params that its path does not declare, so the way back travels as a query.
+      if (route?.name === 'ShareLink') return { kind: 'replace', location: { name: 'Login', query: { redirectUrl: route.fullPath ?? '' } } };
       return { kind: 'replace', location: '/login' };
     case 500:
       if (body.code === 'DEP10213') return { kind: 'replace', location: '/downloadExceeded' };
