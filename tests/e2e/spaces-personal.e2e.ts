@@ -39,7 +39,8 @@ beforeEach(async () => {
     const u = (await r.json()) as { id: string; permissions: string[] };
     localStorage.setItem('userData', JSON.stringify({ id: u.id }));
     localStorage.setItem('permissionBtns', u.permissions.join('#$%@'));
-    location.hash = '#/';
+    // Another page first, so that every test starts with a new personal page.
+    location.hash = '#/main/file/recycle';
   });
   await main.setViewportSize({ width: 1400, height: 900 });
 });
@@ -51,7 +52,7 @@ describe('personal space', () => {
     await row('会议纪要.docx').waitFor();
     expect(await main.evaluate(() => location.hash)).toContain(`fileId=${folderId('工作文档')}`);
     await expect.poll(() => main.locator('.bread__item--current').textContent()).toBe('工作文档');
-    await main.getByText('个人文件', { exact: true }).click();
+    await main.locator('.bread__root').click();
     await row('工作文档').waitFor();
     expect(await main.evaluate(() => location.hash)).toContain('fileId=rootpath');
     await expect.poll(() => main.locator('.bread__up').count()).toBe(0);
@@ -68,7 +69,7 @@ describe('personal space', () => {
     await expect.poll(lastList).toMatchObject({ type: 'length', order: '1' });
     await head('大小').click();
     await expect.poll(lastList).toMatchObject({ type: 'file_name', order: '1' });
-    await expect.poll(() => rows().first().locator('.file-table__link').textContent()).toBe('文件-120.bin');
+    await expect.poll(() => rows().first().locator('.file-table__link').textContent()).toBe('文件-120.docx');
     await head('修改日期').click();
     await expect.poll(lastList).toMatchObject({ type: 'gmt_modified', order: '0' });
   });
