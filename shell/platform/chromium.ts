@@ -215,6 +215,9 @@ export class ChromiumPlatform implements Platform {
   private opening: Promise<unknown> = Promise.resolve();
   private releaseLock: (() => Promise<void>) | null = null;
   private downloads: DownloadTracker | null = null;
+  private downloadDir = '';
+  private launching: Promise<void> | null = null;
+  private contextClosed: Promise<void> = Promise.resolve();
   private exiting = false;
   readonly desktop: LinuxDesktop;
 
@@ -259,9 +262,15 @@ export class ChromiumPlatform implements Platform {
     this.appFolder = o.appFolder;
     this.executablePath = executablePath;
     this.profileDir = o.profileDir;
+    this.downloadDir = o.downloadDir;
+    await this.launchBrowser();
+    return { appOrigin: this.appOrigin, appBase: this.appBase };
+  }
+
+  private async launchBrowser(): Promise<void> {
     const { chromium } = await import('playwright-core');
-    const context = await chromium.launchPersistentContext(o.profileDir, {
-      executablePath,
+    const context = await chromium.launchPersistentContext(this.profileDir, {
+      executablePath: this.executablePath,
       headless: false,
       viewport: null,
       chromiumSandbox: !isRoot(),
@@ -270,12 +279,8 @@ export class ChromiumPlatform implements Platform {
       acceptDownloads: true,
     });
     this.context = context;
-    context.on('close', () => {
-      if (this.exiting) return;
-      // The browser went away by itself (its last window closed, or it crashed): nothing is left to show.
-      this.log('the browser has ended');
-      void this.exit(0);
-    });
+    context.on('close', () => this.onBrowserGone(context));
+    this.contextClosed = new Promise<void>((r) => context.once('close', () => r()));
     const browser = context.browser();
     if (!browser) throw new Error('the browser session is not reachable');
     const session = await browser.newBrowserCDPSession();
@@ -289,10 +294,11 @@ export class ChromiumPlatform implements Platform {
     session.on('Fetch.requestPaused', (e: PausedRequest) => {
       void this.onPaused(session, e).catch((err) => this.log(`app request failed: ${String(err)}`));
     });
+    this.downloads?.stop();
     this.downloads = new DownloadTracker({
       session: session as unknown as DownloadSession,
-      stagingDir: path.join(o.profileDir, '..', 'downloads-partial'),
-      downloadDir: o.downloadDir,
+      stagingDir: path.join(this.profileDir, '..', 'downloads-partial'),
+      downloadDir: this.downloadDir,
       stallMs: this.options.downloadStallMs,
       report: (phase, item) => this.downloadHandler(phase, item),
       log: (t) => this.log(t),
@@ -315,7 +321,25 @@ export class ChromiumPlatform implements Platform {
     });
     await context.addInitScript({ content: pageFirstScript(this.appOrigin) });
     this.firstPage = context.pages()[0] ?? (await context.newPage());
-    return { appOrigin: this.appOrigin, appBase: this.appBase };
+  }
+
+  /**
+   * Chromium ends with its last window. When that was not our doing (a close the page could not
+   * hold, a crash), a fresh browser is started so the shell can show its windows again.
+   */
+  private onBrowserGone(context: BrowserContext): void {
+    if (this.exiting || this.context !== context) return;
+    this.context = null;
+    this.firstPage = null;
+    this.log('the browser ended by itself; starting it again');
+    this.launching = this.launchBrowser()
+      .catch((e: unknown) => {
+        this.log(`the browser could not be started again: ${String(e)}`);
+        void this.exit(1);
+      })
+      .finally(() => {
+        this.launching = null;
+      });
   }
 
   private async onPaused(session: CDPSession, e: PausedRequest): Promise<void> {
@@ -352,6 +376,12 @@ export class ChromiumPlatform implements Platform {
   }
 
   async createWindow(o: CreateWindowOptions): Promise<ShellWindow> {
+    if (!this.firstPage && this.windows.size === 0 && this.context) {
+      // None of our windows is left, so the browser is on its way out: handing it a window now
+      // would lose it. Wait for its end (and the fresh start) instead.
+      await Promise.race([this.contextClosed, new Promise((r) => setTimeout(r, 5000))]);
+    }
+    if (this.launching) await this.launching;
     const context = this.context;
     if (!context) throw new Error('platform not started');
     const url = this.appBase + o.path;
@@ -360,6 +390,7 @@ export class ChromiumPlatform implements Platform {
       page = this.firstPage;
       this.firstPage = null;
       const w = this.adopt(o.kind, page, o.guardClose ?? false);
+      if (!o.show) await w.minimize();
       await page.goto(url);
       return w;
     }

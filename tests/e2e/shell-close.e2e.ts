@@ -92,6 +92,25 @@ describe('closing and quitting', () => {
     expect(await logLines(app)).toContain('no answer to clearLocalStorage, quitting');
   });
 
+  it('a close that the page could not hold brings the main window back and the box decides', async () => {
+    app = await launch();
+    await app.shell.ready;
+    const first = app.page('main');
+    // As when the page never got a user's touch: nothing holds the close, and the browser ends with its last window.
+    await first.evaluate('window.nelvoraShell.allowReload()');
+    await closeAsUser(first);
+    await until(closeBoxWindow);
+    expect(closeBoxText()).toBe('您确定要关闭应用吗？');
+    expect(first.isClosed()).toBe(true);
+    const again = await until(() => app?.shell.window('main'));
+    expect(again).not.toBeNull();
+    // "取消": the user wanted the window, so it is shown once its page is ready.
+    await answerCloseBox(['Tab', 'Tab', 'Return']);
+    await until(() => windowState(app as Launched, 'main'), (s) => s === 'normal');
+    await app.page('main').waitForFunction('!!window.nelvoraShell');
+    expect(await exitedYet(app)).toBe(false);
+  });
+
   it('tray "打开" shows the minimised main window', async () => {
     app = await launch();
     await app.shell.ready;
