@@ -4,8 +4,9 @@ import { launch, type Launched } from './support/harness.ts';
 
 let app: Launched;
 let main: Page;
-/** Channels the main page sent to the shell, in order. */
+/** Channels the main page sent to the shell, in order, and their payloads. */
 let sent: string[] = [];
+let sentArgs: unknown[][] = [];
 
 interface Logged { method: string; path: string; query: Record<string, string>; body?: unknown }
 
@@ -57,6 +58,7 @@ beforeAll(async () => {
   const shellHandler = platform.messageHandler;
   platform.onMessage((from, channel, args) => {
     sent.push(channel);
+    sentArgs.push(args);
     if (channel === 'restart') return;
     if (channel === 'checkForUpdateAfterLogin' && updateFeedHasNewer) return from.send('canUpdateAfterLogin');
     shellHandler(from, channel, args);
@@ -69,6 +71,7 @@ beforeEach(async () => {
   await fetch(`${app.server.baseUrl}/__test/reset`, { method: 'POST' });
   await fetch(`${app.server.baseUrl}/__test/faults`, { method: 'DELETE' });
   sent = [];
+  sentArgs = [];
   updateFeedHasNewer = false;
 });
 
@@ -80,7 +83,20 @@ describe('menus, badges and the top bar', () => {
     expect(await main.locator('.nv-top-menu .el-menu-item').allTextContents()).toEqual(['文件', '分享管理', '常用联系人']);
     await expect.poll(() => main.locator('.nv-bell .el-badge__content').textContent()).toBe('99+');
     expect(await main.locator('.nv-search-link').textContent()).toContain('文件搜索');
-    await main.screenshot({ path: '/tmp/h5/frame-personal.png' });
+  });
+
+  it('looks right with a banner and the user menu open', async () => {
+    await post('/__test/unread', { account: 'qianjiu', file: 3, system: 120 });
+    await post('/__test/notice', { account: 'qianjiu', businessType: 7, type: 2, content: '本周六 22:00 至 24:00 系统维护，请提前保存文件' });
+    await enter('qianjiu');
+    await main.clock.fastForward(2000);
+    await main.locator('.nv-banner-link').waitFor();
+    await main.locator('.nv-user').click();
+    await main.locator('.nv-user-menu').waitFor();
+    await main.waitForFunction(() =>
+      [...document.querySelectorAll('.nv-banner, .nv-user-menu')].every((e) => getComputedStyle(e.closest('.el-popper') ?? e).opacity === '1'),
+    );
+    await main.screenshot({ path: '/tmp/h5/frame-workspace.png' });
   });
 
   it('a hidden top entry still gives its side menu; badges count, and above 99 read "99+"', async () => {
@@ -306,5 +322,55 @@ describe('version poll', () => {
     await expect.poll(() => box().locator('.nelvora-msgbox__title').textContent().catch(() => '')).toBe('提示');
     await box().locator('.nelvora-msgbox__close').click();
     await expect.poll(() => sent.includes('restart')).toBe(true);
+  });
+});
+
+describe('help, transfer list, sign-out and the editor relay', () => {
+  it('the help footer opens the help dialog; Escape closes it', async () => {
+    await enter('zhangsan');
+    await main.locator('.nv-help').click();
+    const links = main.locator('.nv-help-links a');
+    await expect.poll(() => links.allTextContents()).toEqual(['Nelvora使用手册下载', 'Nelvora使用视频下载']);
+    expect(await links.first().getAttribute('href')).toBe(`${app.server.baseUrl}/api/v2/staticResource/type/get?businessType=5`);
+    await main.keyboard.press('Escape');
+    await expect.poll(() => main.locator('.nv-help-video').isVisible()).toBe(false);
+  });
+
+  it('"上传列表" puts the transfer panel on screen', async () => {
+    await enter('zhangsan');
+    await main.locator('.nv-upload-entry').click();
+    await main.locator('.nv-transfer').waitFor();
+  });
+
+  it('"退出登录" signs out and returns to the stored sign-in address', async () => {
+    await enter('zhangsan', { storage: { URL: '/login/kelmo' } });
+    await main.locator('.nv-user').click();
+    await main.locator('.nv-user-menu').getByText('退出登录').click();
+    await expect.poll(async () => (await requests('/quarlo/logout')).length).toBe(1);
+    await expect.poll(hash).toMatch(/^#\/login\/kelmo/);
+  });
+
+  it('an editor request from the page itself closes the preview and opens the editor window', async () => {
+    await enter('zhangsan');
+    const base = app.server.baseUrl;
+    await main.evaluate((b) => {
+      window.postMessage({ type: 'onlineEdit', params: { fileId: 'f1', fileName: encodeURIComponent('会议纪要.docx'), baseUrl: encodeURIComponent(b) } }, location.origin);
+    }, base);
+    await expect.poll(() => sent.filter((c) => c === 'destroyPreview' || c === 'wakeOnlyofficePreviewWindow')).toEqual(['destroyPreview', 'wakeOnlyofficePreviewWindow']);
+    const text = sentArgs[sent.indexOf('wakeOnlyofficePreviewWindow')]?.[0] as string;
+    expect(JSON.parse(decodeURIComponent(text))).toMatchObject({ fileId: 'f1', networkEnv: 'public' });
+  });
+
+  it('an editor request naming another server is refused', async () => {
+    await enter('zhangsan');
+    await main.evaluate(() => {
+      window.postMessage({ type: 'onlineEdit', params: { fileId: 'f1', baseUrl: encodeURIComponent('http://203.0.113.9:8700') } }, location.origin);
+      window.postMessage('{"type":"onlineEdit"}', location.origin);
+    });
+    // A message that is let through arrives in order after these; wait for it as the marker.
+    await main.evaluate(() => window.postMessage({ type: 'onlineEdit', params: { fileId: 'marker' } }, location.origin));
+    await expect.poll(() => sent.filter((c) => c === 'wakeOnlyofficePreviewWindow').length).toBe(1);
+    const text = sentArgs[sent.indexOf('wakeOnlyofficePreviewWindow')]?.[0] as string;
+    expect(JSON.parse(decodeURIComponent(text))).toMatchObject({ fileId: 'marker' });
   });
 });
