@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../../devserver/app.ts';
 import { startShell, type Shell } from '../../shell/background.ts';
 import type { ChromiumPlatform } from '../../shell/platform/chromium.ts';
-import { launch, ShellExited, type Launched } from './support/harness.ts';
+import { launch, logLines, ShellExited, until, type Launched } from './support/harness.ts';
 
 const SYSTEM_CONFIG = '/api/v2/defaultConfig/system/get';
 
@@ -208,5 +208,22 @@ describe('the initial-password page', () => {
     expect(calls.indexOf('/quarlo/logout')).toBeGreaterThan(calls.indexOf('/api/user/info/modify'));
     const change = app!.server.model.requestLog.find((r) => r.path === '/api/user/info/modify');
     expect(change?.headers['content-type']).toContain('application/x-www-form-urlencoded');
+  });
+});
+
+describe('an online-edit request from the shell', () => {
+  it('reaches the workspace as one bus event and opens one editor window', async () => {
+    app = await launch();
+    await app.shell.ready;
+    const main = app.page('main');
+    await main.waitForSelector('.app-root');
+    await main.evaluate(() => fetch('/__test/login-as', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: 'zhangsan' }) }));
+    await main.evaluate(() => (location.hash = '#/main/file/personal'));
+    // The workspace adds its bus listener when it mounts, just before it asks for the unread counts.
+    await until(() => loggedCalls(app!.server, '/api/v2/notice/unread/count').length > 0);
+    app.shell.window('main')!.send('openOnlineEdit', { fileId: 'f1', fileName: '会议纪要.docx', baseUrl: app.server.baseUrl });
+    await until(() => app!.shell.window('editor'));
+    const wakes = (await logLines(app)).filter((l) => l === 'wakeOnlyofficePreviewWindow');
+    expect(wakes).toHaveLength(1);
   });
 });
