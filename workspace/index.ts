@@ -16,20 +16,7 @@ export { default as DownloadExceeded } from './status/DownloadExceeded.vue';
 export { default as PermissionDenied } from './status/PermissionDenied.vue';
 export { default as MobileDownload } from './mobile/MobileDownload.vue';
 
-// Sign-in and the pages outside the frame load on their first visit; both sign-in routes share one page.
-const loginPage = () => import('./login/LoginPage.vue');
-const signInViews: RouteViews = {
-  Login: loginPage,
-  LoginWithParam: loginPage,
-  PasswordChage: () => import('./password/PasswordPage.vue'),
-  Page404Error: () => import('./status/Page404Error.vue'),
-  downloadExceeded: () => import('./status/DownloadExceeded.vue'),
-  permissionDenied: () => import('./status/PermissionDenied.vue'),
-  downLoadM: () => import('./mobile/MobileDownload.vue'),
-};
-
 /** The workspace's pages by route name, for the page entry to register before the router is built. */
 export const workspaceViews: RouteViews = {
   Main,
-  ...signInViews,
 };
