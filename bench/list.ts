@@ -64,6 +64,8 @@ try {
   await app.shell.ready;
   const page = app.page('main');
   await page.waitForSelector('#app > *');
+  // tsx keeps function names through a helper that the page does not have.
+  await page.evaluate('window.__name = (f) => f');
   await page.setViewportSize({ width: 1400, height: 900 });
   await page.evaluate(async () => {
     const r = await fetch('/__test/files/sign-in', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: 'zhangsan' }) });

@@ -1,6 +1,5 @@
 export { default as PersonalPage } from './personal/Personal.vue';
 
-export { setUploadEntry, type UploadEntry, type UploadRequest } from './personal/upload-handoff';
 export * from './kit/operations';
 export { usePagedList, type ListQuery, type PageAnswer, type SortField, type SortOrder } from './kit/use-paged-list';
 export { useSelection } from './kit/use-selection';
