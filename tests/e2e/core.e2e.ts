@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../../devserver/app.ts';
 import { startShell, type Shell } from '../../shell/background.ts';
 import type { ChromiumPlatform } from '../../shell/platform/chromium.ts';
-import { launch, logLines, ShellExited, until, type Launched } from './support/harness.ts';
+import { launch, logLines, pickTrayMenu, ShellExited, until, type Launched } from './support/harness.ts';
 
 const SYSTEM_CONFIG = '/api/v2/defaultConfig/system/get';
 
@@ -136,7 +136,7 @@ describe('quitting from the tray', () => {
         localStorage.setItem('sysRouter', '/main/group');
         (window as unknown as { $storage: { set(r: object): void } }).$storage.set({ sysMenu: [{ url: '/main/group' }], sysRouter: '/main/group' });
       });
-      first.shell.quit();
+      await pickTrayMenu(1);
       expect(await first.exited).toBe(0);
       // The page answered the clean-up itself, rather than the shell giving up waiting.
       const log = await readFile(path.join(dir, 'log.log'), 'utf8');
