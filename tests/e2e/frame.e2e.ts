@@ -94,7 +94,7 @@ describe('menus, badges and the top bar', () => {
     await main.locator('.nv-user').click();
     await main.locator('.nv-user-menu').waitFor();
     await main.waitForFunction(() =>
-      [...document.querySelectorAll('.nv-banner, .nv-user-menu')].every((e) => getComputedStyle(e.closest('.el-popper') ?? e).opacity === '1'),
+      Array.from(document.querySelectorAll('.nv-banner, .nv-user-menu')).every((e) => getComputedStyle(e.closest('.el-popper') ?? e).opacity === '1'),
     );
     await main.screenshot({ path: '/tmp/h5/frame-workspace.png' });
   });
