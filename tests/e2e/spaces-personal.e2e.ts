@@ -138,6 +138,15 @@ describe('personal space', () => {
     expect(await main.evaluate(() => location.hash)).toContain(`fileId=${encodeURIComponent(folderId('../子目录'))}`);
   });
 
+  it('highlights the row named by fid once, then drops fid from the address', async () => {
+    const docs = folderId('工作文档');
+    const file = [...app.server.model.files.values()].find((n) => n.fileName === '年度报告.pdf')!;
+    await openPersonal(`?fileId=${docs}&fid=${file.id}`);
+    await row('年度报告.pdf').and(main.locator('.is-current')).waitFor();
+    await expect.poll(() => main.evaluate(() => location.hash)).not.toContain('fid=');
+    expect(await main.locator('.file-table__row.is-current').count()).toBe(1);
+  });
+
   it.each([
     [870, 0],
     [871, 1],
