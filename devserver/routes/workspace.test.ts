@@ -59,6 +59,14 @@ describe('details and agreement', () => {
     expect(d.usedSize / d.quota).toBeLessThan(0.9);
   });
 
+  it('an expired password says so, and a changed one ends the redirect', async () => {
+    await server.app.inject({ method: 'POST', url: '/__test/user', payload: { account: 'zhaoliu', fields: { resetPasswordType: 2 } } });
+    const cookie = await signIn('zhaoliu');
+    expect((await call(cookie, 'POST', '/api/user/details/search')).json()).toMatchObject({ needResetPassword: 2 });
+    [...server.model.users.values()].find((u) => u.account === 'zhaoliu')!.needResetPassword = false;
+    expect((await call(cookie, 'POST', '/api/user/details/search')).json()).toMatchObject({ needResetPassword: 0 });
+  });
+
   it('records a read agreement', async () => {
     const cookie = await signIn('sunqi');
     expect((await call(cookie, 'POST', '/api/user/readAgreement', {})).statusCode).toBe(200);

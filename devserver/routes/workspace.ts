@@ -120,14 +120,11 @@ const PERMISSION_NAMES: Record<string, string> = {
   'public-space-button': '交换区', pollingNotice: '通知轮询',
 };
 
-function flag(v: unknown): number {
-  return v === true || v === 1 || v === '1' ? 1 : typeof v === 'number' ? v : 0;
-}
-
 /** The details record the client keeps as `details`. */
 export function detailsOf(model: Model, user: User): Record<string, unknown> {
   const tenant = model.tenants.find((t) => t.code === user.tenantCode);
-  const reset = user.extra.needResetPassword ?? (user.needResetPassword ? 1 : 0);
+  // 1 an initial password, 2 an expired one; the flag itself ends when the password is changed.
+  const reset = user.needResetPassword ? Number(user.extra.resetPasswordType) || 1 : 0;
   return {
     id: user.id,
     account: user.account,
@@ -137,7 +134,7 @@ export function detailsOf(model: Model, user: User): Record<string, unknown> {
     email: user.email,
     quota: user.quota,
     usedSize: user.usedSize,
-    needResetPassword: flag(reset),
+    needResetPassword: reset,
     isReadAgreement: user.extra.isReadAgreement === false ? 0 : 1,
     syncTime: typeof user.extra.syncTime === 'string' ? user.extra.syncTime : '02:00',
     deptId: user.deptId,
@@ -202,7 +199,7 @@ function seedWorkspace(model: Model): void {
   for (const u of model.users.values()) if (!u.permissions.includes('pollingNotice')) u.permissions.push('pollingNotice');
   const [near, reset, unread] = WORKSPACE_ACCOUNTS;
   seedUser(model, { id: 'u-ws-1', account: near.account, nickname: '钱九', usedSize: Math.round(10 * GB * 0.892) }, near.password);
-  seedUser(model, { id: 'u-ws-2', account: reset.account, nickname: '赵六', needResetPassword: true, extra: { needResetPassword: 1 } }, reset.password);
+  seedUser(model, { id: 'u-ws-2', account: reset.account, nickname: '赵六', needResetPassword: true }, reset.password);
   seedUser(model, { id: 'u-ws-3', account: unread.account, nickname: '孙七', extra: { isReadAgreement: false } }, unread.password);
   for (const t of model.tenants) {
     store.tenantConfig.set(t.code, {
