@@ -1,0 +1,294 @@
+import { mkdir } from 'node:fs/promises';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { hashPassword } from '../../devserver/model.ts';
+import { DEMO_ACCOUNTS } from '../../devserver/seed.ts';
+import { launch, type Launched } from './support/harness.ts';
+
+const [demo] = DEMO_ACCOUNTS;
+const SHOTS = process.env.NELVORA_SHOTS ?? '';
+
+let app: Launched;
+let main: Page;
+
+interface Logged { method: string; path: string; query: Record<string, string>; headers: Record<string, string>; body?: Record<string, string> }
+
+async function requests(path: string): Promise<Logged[]> {
+  const all = (await (await fetch(`${app.server.baseUrl}/__test/requests`)).json()) as Logged[];
+  return all.filter((r) => r.path === path);
+}
+
+async function post(path: string, body: unknown = {}) {
+  const r = await fetch(`${app.server.baseUrl}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  expect(r.ok).toBe(true);
+}
+
+const hash = () => main.evaluate(() => location.hash);
+const waitHash = (h: string) => main.waitForFunction((want) => location.hash === want, h);
+const card = () => main.locator('.login-card');
+const errorLine = () => main.locator('.login-form__error');
+const codeField = () => main.locator('input[placeholder="请输入验证码"]');
+
+/**
+ * Loads the main page afresh at an address with only the given storage: a reload, as every
+ * sign-out does, so no timer or answer of an earlier page can move the new one.
+ */
+async function freshPage(address: string, storage: Record<string, string> = {}) {
+  await Promise.all([
+    main.waitForEvent('load'),
+    main.evaluate(
+      ({ address: a, storage: s }) => {
+        for (const k of Object.keys(localStorage)) if (k !== 'drovin') localStorage.removeItem(k);
+        for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
+        history.replaceState(null, '', a);
+        (window as unknown as { nelvoraShell?: { allowReload?: () => void } }).nelvoraShell?.allowReload?.();
+        location.reload();
+      },
+      { address, storage },
+    ),
+  ]);
+  await main.waitForSelector('#app > *');
+}
+
+async function openLogin(address = '#/login', storage: Record<string, string> = {}) {
+  await freshPage(address, storage);
+  await card().waitFor();
+}
+
+async function captchaCode(): Promise<string> {
+  await main.locator('.login-form__captcha[src^="data:image/png;base64,"]').waitFor();
+  return ((await (await fetch(`${app.server.baseUrl}/__test/captcha`)).json()) as { code: string }).code;
+}
+
+async function chooseTenant(name: string) {
+  await main.locator('.login-form__tenant input').click();
+  const dialog = main.locator('.el-dialog').filter({ hasText: '法院选择' });
+  await dialog.waitFor();
+  await dialog.getByText(name, { exact: true }).click();
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await dialog.waitFor({ state: 'hidden' });
+}
+
+async function fillForm(account: string, password: string, code: string) {
+  await main.locator('input[autocomplete="username"]').fill(account);
+  const masked = main.locator('input[name="masked-password"]');
+  await masked.click();
+  await masked.pressSequentially(password);
+  await codeField().fill(code);
+}
+
+const submit = () => main.getByRole('button', { name: '登录' });
+
+beforeAll(async () => {
+  app = await launch();
+  await app.shell.ready;
+  main = app.page('main');
+  await main.setViewportSize({ width: 1280, height: 800 });
+  await main.waitForSelector('#app > *');
+  if (SHOTS) await mkdir(SHOTS, { recursive: true });
+});
+afterAll(() => app?.close());
+
+beforeEach(async () => {
+  await post('/__test/reset');
+  await fetch(`${app.server.baseUrl}/__test/faults`, { method: 'DELETE' });
+});
+
+describe('sign-in with a picture code', () => {
+  it('chooses the court, signs in and stores what the next start needs', async () => {
+    await openLogin();
+    if (SHOTS) await main.screenshot({ path: `${SHOTS}/signin-page.png` });
+    await main.locator('.login-form__tenant input').click();
+    const dialog = main.locator('.el-dialog').filter({ hasText: '法院选择' });
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await main.getByText('请选择法院 ！').waitFor();
+    await dialog.getByText('省高级法院', { exact: true }).click();
+    await dialog.getByText('中原中级法院', { exact: true }).waitFor();
+    if (SHOTS) await main.screenshot({ path: `${SHOTS}/signin-tenant-dialog.png` });
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await chooseTenant('演示法院');
+    await fillForm(demo.account, demo.password, await captchaCode());
+    // The password is never in the page: the field holds only the mask.
+    expect(await main.locator('input[name="masked-password"]').inputValue()).toBe('●'.repeat(demo.password.length));
+    expect(await main.content()).not.toContain(demo.password);
+    await submit().click();
+    await waitHash('#/main/file/personal');
+
+    const [login] = await requests('/quarlo/login');
+    expect(login?.headers.tenant).toBe('kelmo');
+    const keys = Object.keys(login?.body ?? {});
+    expect(keys.slice(0, 5)).toEqual(['username', 'password', 'code', 'deviceIdentification', 'deviceIP']);
+    expect(keys.slice(-2)).toEqual(['macAddressList', 'rememberMe']);
+    expect(login?.body?.rememberMe).toBe('off');
+    const sessions = (await (await fetch(`${app.server.baseUrl}/__test/sessions`)).json()) as { tenantCode: string; device: Record<string, string> }[];
+    expect(sessions).toHaveLength(1);
+    expect(sessions[0]?.tenantCode).toBe('kelmo');
+    expect(Object.keys(sessions[0]?.device ?? {})).toContain('deviceIdentification');
+
+    const stored = await main.evaluate(() => ({
+      account: localStorage.getItem('CS_LOGIN_ACCOUNT'),
+      code: localStorage.getItem('CS_LOGIN_CODE'),
+      url: localStorage.getItem('URL'),
+      confidentiality: localStorage.getItem('confidentiality'),
+      sizeTip: localStorage.getItem('sizeTip'),
+      court: localStorage.getItem('selectedCourt'),
+      all: JSON.stringify(localStorage),
+    }));
+    expect(stored).toMatchObject({ account: demo.account, code: 'kelmo', url: '/login', confidentiality: 'false', sizeTip: 'true' });
+    expect(JSON.parse(stored.court ?? 'null')).toEqual({ tenantName: '演示法院', tenantCode: 'kelmo' });
+    expect(stored.all).not.toContain(demo.password);
+
+    // A status page leads back to the home page read at the click.
+    await main.evaluate(() => (location.hash = '#/downloadExceeded'));
+    await main.getByText('该文件已超出下载次数').waitFor();
+    await main.getByRole('button', { name: '返回首页' }).click();
+    await waitHash('#/main/file/personal');
+  });
+
+  it('refuses a wrong code with a new picture and an emptied field', async () => {
+    await openLogin('#/login', { selectedCourt: JSON.stringify({ tenantName: '演示法院', tenantCode: 'kelmo' }) });
+    const first = await captchaCode();
+    const picture = await main.locator('.login-form__captcha').getAttribute('src');
+    await fillForm(demo.account, demo.password, first === '0000' ? '1111' : '0000');
+    await submit().click();
+    await expect.poll(() => errorLine().textContent()).toContain('验证码错误');
+    expect(await codeField().inputValue()).toBe('');
+    await expect.poll(() => main.locator('.login-form__captcha').getAttribute('src')).not.toBe(picture);
+    expect(await requests('/quarlo/login')).toHaveLength(0);
+  });
+
+  it("shows the server's message for a wrong password", async () => {
+    await openLogin('#/login', { selectedCourt: JSON.stringify({ tenantName: '演示法院', tenantCode: 'kelmo' }) });
+    await fillForm(demo.account, 'Wrong@2026', await captchaCode());
+    await submit().click();
+    await expect.poll(() => errorLine().textContent()).toContain('用户名或密码错误');
+    expect(await hash()).toBe('#/login');
+  });
+
+  it('sends one code check and one sign-in for a double click against a slow server', async () => {
+    await post('/__test/faults', { pattern: '/quarlo/login', delayMs: 1200, times: 1 });
+    await openLogin('#/login', { selectedCourt: JSON.stringify({ tenantName: '演示法院', tenantCode: 'kelmo' }) });
+    await fillForm(demo.account, demo.password, await captchaCode());
+    await submit().dblclick();
+    await codeField().press('Enter');
+    await waitHash('#/main/file/personal');
+    expect(await requests('/quarlo/captcha/validate')).toHaveLength(1);
+    expect(await requests('/quarlo/login')).toHaveLength(1);
+  });
+
+  it('leads a 401 on a deep link to sign-in, and follows an in-app redirect after it', async () => {
+    await openLogin('#/main/file/personal?fileId=rootpath');
+    expect(await hash()).toBe('#/login');
+    await openLogin(`#/login?redirectUrl=${encodeURIComponent('/main/file/recycle?from=share')}`);
+    await chooseTenant('演示法院');
+    await fillForm(demo.account, demo.password, await captchaCode());
+    await submit().click();
+    await waitHash('#/main/file/recycle?from=share');
+    expect(await requests('/api/menu/get/homeUrl')).toHaveLength(0);
+  });
+
+  it('falls back to "/login" for an unknown court code and fixes a known one', async () => {
+    await openLogin('#/login/nowhere');
+    await waitHash('#/login');
+    await openLogin('#/login/zhongyuan');
+    await main.locator('.login-form__fixed-tenant').filter({ hasText: '中原中级法院' }).waitFor();
+    await expect.poll(() => main.locator('.login-main').evaluate((e) => getComputedStyle(e).backgroundImage)).toContain('staticResource');
+  });
+});
+
+describe('sign-in with an SMS code', () => {
+  beforeEach(async () => {
+    await post('/__test/sysconfig', { account: { verifyMode: 'sms' } });
+  });
+
+  it('counts down on the page clock and ignores clicks meanwhile', async () => {
+    await openLogin('#/login', { selectedCourt: JSON.stringify({ tenantName: '演示法院', tenantCode: 'kelmo' }) });
+    await main.clock.install();
+    await main.locator('input[autocomplete="username"]').fill(demo.account);
+    const control = main.locator('.login-form__sms');
+    await control.click();
+    await expect.poll(() => control.textContent()).toBe('60s');
+    await main.clock.runFor(30_000);
+    expect((await control.textContent())?.trim()).toBe('30s');
+    await control.click();
+    await main.clock.runFor(30_000);
+    expect((await control.textContent())?.trim()).toBe('0s');
+    await main.clock.runFor(1000);
+    expect((await control.textContent())?.trim()).toBe('重新发送');
+    expect(await requests('/api/captcha/sms/send')).toHaveLength(1);
+  });
+
+  it('signs in with the code from the outbox', async () => {
+    await openLogin('#/login', { selectedCourt: JSON.stringify({ tenantName: '演示法院', tenantCode: 'kelmo' }) });
+    await main.locator('input[autocomplete="username"]').fill(demo.account);
+    await main.locator('.login-form__sms').click();
+    await expect.poll(() => app.server.model.outbox.filter((m) => m.kind === 'sms').length).toBe(1);
+    const code = app.server.model.outbox[0]?.code ?? '';
+    await fillForm(demo.account, demo.password, code);
+    await submit().click();
+    await waitHash('#/main/file/personal');
+    expect((await requests('/api/captcha/smsCode/validate')).length).toBe(1);
+  });
+});
+
+describe('forgotten password', () => {
+  it('resets the password with the mailed code and goes back', async () => {
+    await freshPage('#/error');
+    await main.locator('.status-page').waitFor();
+    await main.evaluate(() => (location.hash = '#/passwordChage'));
+    await main.getByText('验证码将会发送至您的邮箱').waitFor();
+    await main.locator('input[placeholder="请填写邮箱"]').fill('zhangsan@example.test');
+    await main.getByRole('button', { name: '发送验证码' }).click();
+    await expect.poll(() => app.server.model.outbox.filter((m) => m.kind === 'email').length).toBe(1);
+    await main.locator('.reset-step__count').waitFor();
+    const code = app.server.model.outbox[0]?.code ?? '';
+    await main.locator('input[placeholder="请输入验证码"]').fill(` ${code} `);
+    await main.getByRole('button', { name: '下一步' }).click();
+    await main.getByText('设置新密码').waitFor();
+    await main.locator('input[placeholder="请输入8位以上数字字母特殊符号组合"]').fill('Short1@');
+    await main.getByRole('button', { name: '完 成' }).click();
+    await main.getByText('密码长度不能小于8个字符').waitFor();
+    await main.locator('input[placeholder="请输入8位以上数字字母特殊符号组合"]').fill('Fresh@2027');
+    await main.locator('input[placeholder="请再次输入新密码"]').fill('Fresh@2027');
+    await main.getByRole('button', { name: '完 成' }).click();
+    await waitHash('#/error');
+    const u = [...app.server.model.users.values()].find((x) => x.account === demo.account);
+    expect(u && u.passwordHash === hashPassword('Fresh@2027', u.salt)).toBe(true);
+    expect(JSON.stringify(app.server.model.requestLog)).not.toContain('Fresh');
+  });
+});
+
+/** Whether the system's credential store can be reached on this machine (it needs a desktop keyring). */
+async function credentialStoreReachable(): Promise<boolean> {
+  try {
+    const { AsyncEntry } = await import('@napi-rs/keyring');
+    const e = new AsyncEntry('Nelvora probe', 'probe');
+    await e.setPassword('probe');
+    const back = await e.getPassword();
+    await e.deletePassword();
+    return back === 'probe';
+  } catch {
+    return false;
+  }
+}
+const keyring = await credentialStoreReachable();
+
+describe('remembered password', () => {
+  it.skipIf(!keyring)('is kept in the credential store and filled in at the next visit', async () => {
+    await post('/__test/sysconfig', { removePassword: true });
+    await openLogin('#/login', { selectedCourt: JSON.stringify({ tenantName: '演示法院', tenantCode: 'kelmo' }) });
+    await main.locator('input[autocomplete="username"]').fill(demo.account);
+    await main.locator('input[type="password"]').fill(demo.password);
+    await main.getByText('记住密码').click();
+    await codeField().fill(await captchaCode());
+    await submit().click();
+    await waitHash('#/main/file/personal');
+    const stored = await main.evaluate(() => JSON.stringify(localStorage));
+    expect(stored).not.toContain(demo.password);
+    await freshPage('#/login');
+    await card().waitFor();
+    await expect.poll(() => main.locator('input[type="password"]').inputValue()).toBe(demo.password);
+    expect(await main.locator('.el-checkbox.is-checked').count()).toBe(1);
+  });
+});
