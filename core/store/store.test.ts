@@ -172,3 +172,21 @@ describe('actions', () => {
     expect(store.getters.validity).toHaveLength(1);
   });
 });
+
+describe('the table of names', () => {
+  it('refuses a misspelt name or a wrong payload when the types are checked', () => {
+    const s = createAppStore();
+    // Never run: the type check of the test files is what fails when the table stops guarding.
+    const wrong = () => {
+      // @ts-expect-error a mutation that does not exist
+      s.commit('SET_SYSCONFGI', {});
+      // @ts-expect-error the menu is a list
+      s.commit('SET_SYS_MENU', 'not a list');
+      // @ts-expect-error an action that does not exist
+      void s.dispatch('getSysConfg');
+      // @ts-expect-error the version query needs its client type
+      void s.dispatch('getDeskVersion', {});
+    };
+    expect(wrong).toBeTypeOf('function');
+  });
+});
