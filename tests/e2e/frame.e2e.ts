@@ -133,11 +133,11 @@ describe('agreement and commitment', () => {
     await expect.poll(() => dialog.locator('.el-dialog__title').textContent()).toBe('用户服务协议');
     const agree = dialog.getByRole('button', { name: /同意/ });
     expect((await agree.textContent())?.trim()).toBe('同意(10)');
-    await main.screenshot({ path: '/tmp/h5/frame-agreement.png' });
     // The button only looks inactive; a click on it must do nothing yet.
     await agree.click({ force: true });
     await main.clock.runFor(9000);
     await expect.poll(async () => (await agree.textContent())?.trim()).toBe('同意(1)');
+    await main.screenshot({ path: '/tmp/h5/frame-agreement.png' });
     await agree.click({ force: true });
     expect(await requests('/api/user/readAgreement')).toEqual([]);
     await main.clock.runFor(1000);
@@ -332,6 +332,7 @@ describe('help, transfer list, sign-out and the editor relay', () => {
     const links = main.locator('.nv-help-links a');
     await expect.poll(() => links.allTextContents()).toEqual(['Nelvora使用手册下载', 'Nelvora使用视频下载']);
     expect(await links.first().getAttribute('href')).toBe(`${app.server.baseUrl}/api/v2/staticResource/type/get?businessType=5`);
+    await main.screenshot({ path: '/tmp/h5/frame-help.png' });
     await main.keyboard.press('Escape');
     await expect.poll(() => main.locator('.nv-help-video').isVisible()).toBe(false);
   });

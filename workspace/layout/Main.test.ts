@@ -5,6 +5,7 @@ import { defineComponent, h, nextTick } from 'vue';
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
 import { createStore } from 'vuex';
 import { Bus } from '../../core/bus';
+import { globalEnv } from '../../core/globalEnv';
 import { PAGE_CHANNEL_GLOBAL } from '../../core/shellChannels';
 import type * as RequestModule from '../../core/request';
 import { ACTIVITY_EVENTS } from './activity';
@@ -143,6 +144,28 @@ describe('what the frame starts', () => {
     expect(document.body.textContent).toContain('个人文件');
     expect(document.body.textContent).toContain('上传列表');
     expect(document.body.textContent).toContain('欢迎使用 Nelvora ');
+  });
+
+  it.each([
+    ['/main/file/personal', true],
+    ['/main/safe/myShare', false],
+  ])('with the home page %s the search link shows: %s', async (home, shown) => {
+    const before = globalEnv.VUE_APP_HOME_PAGE;
+    globalEnv.VUE_APP_HOME_PAGE = home;
+    try {
+      await start();
+      expect(document.body.textContent?.includes('文件搜索')).toBe(shown);
+    } finally {
+      globalEnv.VUE_APP_HOME_PAGE = before;
+    }
+  });
+
+  it('the warning line shows the configured text only while it is switched on', async () => {
+    await start({ sysConfig: { business: { alarmMsgOpen: 0, alarmMsg: '不应出现' } } });
+    expect(document.body.textContent).not.toContain('不应出现');
+    wrapper?.unmount();
+    await start({ sysConfig: { business: { alarmMsgOpen: true, alarmMsg: '<b>注意</b>' } } });
+    expect(document.querySelector('.nv-error-tips')?.textContent).toContain('<b>注意</b>');
   });
 
   it.each([
