@@ -160,12 +160,12 @@ describe('what the frame starts', () => {
     }
   });
 
-  it('the warning line shows the configured text only while it is switched on', async () => {
-    await start({ sysConfig: { business: { alarmMsgOpen: 0, alarmMsg: '不应出现' } } });
-    expect(document.body.textContent).not.toContain('不应出现');
-    wrapper?.unmount();
-    await start({ sysConfig: { business: { alarmMsgOpen: true, alarmMsg: '<b>注意</b>' } } });
-    expect(document.querySelector('.nv-error-tips')?.textContent).toContain('<b>注意</b>');
+  it.each([
+    [0, ''],
+    [true, '<b>注意</b>'],
+  ])('with alarmMsgOpen %j the warning line reads %j', async (alarmMsgOpen, text) => {
+    await start({ sysConfig: { business: { alarmMsgOpen, alarmMsg: '<b>注意</b>' } } });
+    expect(document.querySelector('.nv-error-tips')?.textContent?.trim() ?? '').toBe(text);
   });
 
   it.each([
