@@ -12,7 +12,9 @@ import { pageStorage, type EncodedStorage } from './storage/encodedStorage';
 /** What a share link's path is put behind: the base address inside the shell, else this page's origin first. */
 export function shareLinkPrefix(): string {
   const base = String(globalEnv.VUE_APP_BASE_URL ?? '');
-  return isDesktopShell() ? base : `${location.protocol}//${location.host}${base}`;
+  // A browser installation names a relative base; an absolute one already is the whole prefix.
+  if (isDesktopShell() || /^[a-z][a-z0-9+.-]*:/i.test(base)) return base;
+  return `${location.protocol}//${location.host}${base}`;
 }
 
 /** The shared services every component of the main page reaches. */

@@ -260,6 +260,15 @@ describe('syncRequest', () => {
   });
 
   it.each([
+    ['/drovin', `${location.origin}/drovin/api/x`],
+    ['https://srv.test', 'https://srv.test/api/x'],
+  ])('outside the shell puts the page origin before a relative base only (%s)', (base, url) => {
+    globalEnv.VUE_APP_BASE_URL = base;
+    syncRequest({ url: '/api/x' });
+    expect(opened?.url).toBe(url);
+  });
+
+  it.each([
     { method: 'GET', code: 200, ok: true, sentBody: undefined },
     { method: 'post', code: 200, ok: true, sentBody: '{"a":1}' },
     { method: 'get', code: 204, ok: false, sentBody: undefined },
