@@ -37,7 +37,11 @@ vi.mock('../../core/request', () => ({
   },
 }));
 
+const reload = vi.hoisted(() => ({ calls: 0 }));
+vi.mock('./pageReload', () => ({ reloadWithoutQuery: () => reload.calls++ }));
+
 import LoginPage from './LoginPage.vue';
+import { compileStr, uncompileStr } from '../../core/tool';
 import { dailySync } from './syncSchedule';
 
 const TREE = [
@@ -109,6 +113,7 @@ const submit = (w: Setup['wrapper']) => w.findAll('button').find((b) => b.text()
 const errorLine = (w: Setup['wrapper']) => w.find('[role="alert"]').text();
 
 beforeEach(() => {
+  reload.calls = 0;
   localStorage.clear();
   server.calls.length = 0;
   server.answers.clear();
@@ -251,8 +256,21 @@ describe('arrival', () => {
     expect(server.calls).toHaveLength(0);
     const box = document.querySelector('.el-message-box');
     expect(box?.textContent).toContain('您长时间没有操作页面，请重新登录');
-    expect([...(box?.querySelectorAll('button') ?? [])].map((b) => b.textContent?.trim()).filter(Boolean)).toEqual(['确认']);
+    const buttons = [...(box?.querySelectorAll('button') ?? [])].filter((b) => b.textContent?.trim());
+    expect(buttons.map((b) => b.textContent?.trim())).toEqual(['确认']);
+    expect(box?.querySelector('.el-message-box__headerbtn')).toBeNull();
     expect(s.wrapper.exists()).toBe(true);
+    expect(reload.calls).toBe(0);
+    buttons[0]?.click();
+    await flushPromises();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(reload.calls).toBe(1);
+  });
+
+  it('with reload=logout reloads at once and fetches nothing', async () => {
+    await setup('/login?reload=logout');
+    expect(reload.calls).toBe(1);
+    expect(server.calls).toHaveLength(0);
   });
 
   it.each([
@@ -349,5 +367,96 @@ describe('SMS send', () => {
     await flushPromises();
     expect(errorLine(s.wrapper)).toBe('帐号不能为空');
     expect(calls('/api/captcha/sms/send')).toHaveLength(0);
+  });
+});
+
+describe('inside the shell', () => {
+  const sent: [string, unknown[]][] = [];
+  const listeners = new Map<string, (e: unknown, ...args: unknown[]) => void>();
+  const reply = (channel: string, ...args: unknown[]) => listeners.get(channel)?.({ channel }, ...args);
+  const sends = (channel: string) => sent.filter(([c]) => c === channel).map(([, a]) => a);
+
+  beforeEach(() => {
+    sent.length = 0;
+    listeners.clear();
+    (window as unknown as Record<string, unknown>).nelvoraShell = {
+      send: (c: string, ...a: unknown[]) => sent.push([c, a]),
+      listen: (c: string, fn: (e: unknown, ...args: unknown[]) => void) => listeners.set(c, fn),
+      stopListening: (c: string) => listeners.delete(c),
+    };
+    localStorage.setItem('selectedCourt', JSON.stringify({ tenantName: '演示法院', tenantCode: 'kelmo' }));
+  });
+  afterEach(() => {
+    delete (window as unknown as Record<string, unknown>).nelvoraShell;
+  });
+
+  it('sends the device record that the shell gave', async () => {
+    const s = await setup('/login');
+    expect(sends('get-device-info')).toEqual([['save-device-info-login']]);
+    reply('save-device-identification-login', 'mid-1');
+    reply('save-device-ip-login', '10.0.0.7');
+    reply('save-device-info-login', { deviceName: 'pc-1', OSName: 'Linux', userName: 'zs' }, ['aa:bb', 'cc:dd']);
+    await fill(s.wrapper, 'zs', 'pw', 'c1');
+    await submit(s.wrapper)?.trigger('click');
+    await flushPromises();
+    expect(calls('/quarlo/login?ajax=true')[0]?.data).toMatchObject({
+      deviceIdentification: 'mid-1', deviceIP: '10.0.0.7', deviceName: 'pc-1', OSName: 'Linux', userName: 'zs', macAddressList: 'aa:bb,cc:dd',
+    });
+  });
+
+  it.each([
+    [true, 'keep-login-password', { tenantCode: 'kelmo', account: 'zs', password: 'Pw@12345' }],
+    [false, 'remove-login-password', { tenantCode: 'kelmo', account: 'zs' }],
+  ])('with "记住密码" %s the password goes to %s', async (tick, channel, payload) => {
+    const s = await setup('/login', { removePassword: true });
+    await s.wrapper.find('input[autocomplete="username"]').setValue('zs');
+    await s.wrapper.find('input[type="password"]').setValue('Pw@12345');
+    await s.wrapper.find('input[placeholder="请输入验证码"]').setValue('c1');
+    if (tick) await s.wrapper.find('.el-checkbox input').setValue(true);
+    await submit(s.wrapper)?.trigger('click');
+    await flushPromises();
+    expect(sends(channel)).toEqual([[payload]]);
+    expect(localStorage.getItem('userConfig') ?? '').not.toContain('Pw');
+    expect(JSON.parse(uncompileStr(localStorage.getItem('userConfig') ?? ''))).toEqual({ account: 'zs', psd: '', rememberPsd: tick });
+  });
+
+  it('fills the remembered password from the credential store', async () => {
+    localStorage.setItem('userConfig', compileStr(JSON.stringify({ account: 'zs', psd: '', rememberPsd: true })));
+    localStorage.setItem('CS_LOGIN_CODE', 'kelmo');
+    const s = await setup('/login', { removePassword: true });
+    expect(sends('read-login-password')).toEqual([['login-password-reply', { tenantCode: 'kelmo', account: 'zs' }]]);
+    reply('login-password-reply', 'Kept@2026');
+    await flushPromises();
+    expect((s.wrapper.find('input[type="password"]').element as HTMLInputElement).value).toBe('Kept@2026');
+  });
+
+  it('moves a clear password of an earlier client into the credential store', async () => {
+    localStorage.setItem('userConfig', compileStr(JSON.stringify({ account: 'zs', psd: 'Old@2020', rememberPsd: true })));
+    localStorage.setItem('CS_LOGIN_CODE', 'kelmo');
+    await setup('/login', { removePassword: true });
+    expect(sends('keep-login-password')).toEqual([[{ tenantCode: 'kelmo', account: 'zs', password: 'Old@2020' }]]);
+    expect(JSON.parse(uncompileStr(localStorage.getItem('userConfig') ?? '')).psd).toBe('');
+  });
+
+  it.each([
+    [true, true, true],
+    [false, true, false],
+    [true, false, false],
+  ])('with tenantSynOpen %s and syncOpen %s schedules the daily sync: %s', async (tenantOpen, syncOpen, scheduled) => {
+    answer('/api/menu/get/homeUrl', () => ({ data: { tenantSynOpen: tenantOpen, nextSynDate: '2026-12-31 10:00', nextSynTimes: 60_000 } }));
+    const s = await setup('/login', { fileCfg: { syncOpen } });
+    await fill(s.wrapper, 'zs', 'pw', 'c1');
+    await submit(s.wrapper)?.trigger('click');
+    await flushPromises();
+    expect(dailySync.active).toBe(scheduled);
+    expect(s.actions.userGetInfo).toHaveBeenCalledTimes(scheduled ? 1 : 0);
+  });
+
+  it('stops listening on the reply channels when the page is left', async () => {
+    const s = await setup('/login');
+    expect(listeners.has('save-device-info-login')).toBe(true);
+    await s.router.push('/main/file/personal');
+    await flushPromises();
+    expect(listeners.has('save-device-info-login')).toBe(false);
   });
 });
