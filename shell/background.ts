@@ -133,6 +133,7 @@ export async function startShell(options: ShellOptions = {}): Promise<Shell> {
     exiting: false,
     /** Set while a main window recreated after an unguarded close waits for the user's answer. */
     holdHidden: false,
+    splashGone: false,
   };
   /** Files the shell itself saved: the only ones it will show in the file manager. */
   const reportedPaths = new Set<string>();
@@ -308,6 +309,7 @@ export async function startShell(options: ShellOptions = {}): Promise<Shell> {
       log.info('destroy splashWindow and show mainWindow');
       const splash = state.splash;
       state.splash = null;
+      state.splashGone = true;
       if (!state.holdHidden) await from.show();
       await splash?.destroy();
       markReady();
@@ -411,11 +413,21 @@ export async function startShell(options: ShellOptions = {}): Promise<Shell> {
     profileDir: path.join(dataDir, 'profile'),
     downloadDir: options.downloadDir ?? defaultDownloadDir(),
   });
-  state.splash = await platform.createWindow({ kind: 'splash', path: 'splash.html', ...WINDOW_SIZE, show: true });
-  state.splash.on('closed', () => {
-    state.splash = null;
+  // The main window starts loading while the splash page is still coming up: the start-up is the
+  // main page's own load, not the two one after the other.
+  const splash = platform.createWindow({ kind: 'splash', path: 'splash.html', ...WINDOW_SIZE, show: true }).then(async (w) => {
+    // A main page that was ready before its splash came up: the splash has nothing left to cover.
+    if (state.splashGone) {
+      await w.destroy();
+      return w;
+    }
+    state.splash = w;
+    w.on('closed', () => {
+      if (state.splash === w) state.splash = null;
+    });
+    return w;
   });
-  await createMainWindow();
+  await Promise.all([splash, createMainWindow()]);
 
   return {
     log,

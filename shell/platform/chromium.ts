@@ -101,7 +101,8 @@ class ChromiumWindow implements ShellWindow {
       const wasDestroyed = this.destroyed;
       this.destroyed = true;
       this.platform.forget(this);
-      if (!wasDestroyed) this.emit('closed');
+      // Windows that go with the browser at the shell's own end are not the user's closes.
+      if (!wasDestroyed && !this.platform.isExiting) this.emit('closed');
     });
     page.on('dialog', (d) => {
       void d.dismiss().catch(() => undefined);
@@ -220,6 +221,10 @@ export class ChromiumPlatform implements Platform {
   private contextClosed: Promise<void> = Promise.resolve();
   private exiting = false;
   readonly desktop: LinuxDesktop;
+
+  get isExiting(): boolean {
+    return this.exiting;
+  }
 
   constructor(private options: ChromiumOptions) {
     this.desktop = new LinuxDesktop((t) => options.log(t));
