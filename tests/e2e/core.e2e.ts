@@ -202,6 +202,13 @@ describe('the initial-password page', () => {
     await fields.nth(2).blur();
     await main.getByText('两次输入密码不一致!').waitFor();
     await fields.nth(2).fill('New@pass123');
+    await fields.nth(2).blur();
+    await main.getByText('两次输入密码不一致!').waitFor({ state: 'detached' });
+    // A later change of the new password checks the repetition again when its field loses the focus.
+    await fields.nth(1).fill('Other@pass123');
+    await fields.nth(1).blur();
+    await main.getByText('两次输入密码不一致!').waitFor();
+    await fields.nth(1).fill('New@pass123');
     await main.getByRole('button', { name: '完 成' }).click();
     await main.waitForFunction(() => location.hash === '#/login');
     const calls = app!.server.model.requestLog.map((r) => r.path);
