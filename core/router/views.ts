@@ -42,7 +42,11 @@ export function placeholderView(name: string): Component {
   if (!c) {
     c = defineComponent({
       name: `${name}Placeholder`,
-      render: () => h('div', { class: 'route-placeholder', 'data-route': name }, [h('p', name), h(RouterView)]),
+      render: () =>
+        h('div', { class: 'route-placeholder', 'data-route': name }, [
+          h('p', { style: 'margin:48px 0;text-align:center;color:#909399;font-size:14px' }, `页面建设中（${name}）`),
+          h(RouterView),
+        ]),
     });
     placeholders.set(name, c);
   }
