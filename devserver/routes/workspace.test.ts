@@ -30,6 +30,8 @@ describe('menus and permissions', () => {
     expect(menuFor(admin).map((m) => m.url)).toContain('/main/system');
     expect(menuFor(plain).map((m) => m.url)).not.toContain('/main/system');
     expect(menuFor(plain).find((m) => m.url === '/main/notice')?.isHidden).toBe('1');
+    // The user centre is reached from the top bar; its routes must be among the allowed ones.
+    expect(menuFor(plain).find((m) => m.url === '/main/user')?.children?.map((c) => c.url)).toEqual(['/main/user/userInfo', '/main/user/accountSafe']);
   });
 
   it('answers the menu and the page-permission codes of the signed-in user only', async () => {

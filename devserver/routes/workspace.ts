@@ -112,7 +112,16 @@ export function menuFor(user: User): MenuNode[] {
       { code: 'systemNotice', name: '系统通知', url: '/main/notice/systemNotice', icon: 'Bell', extraInfo: { unread: 'system' } },
     ],
   };
-  return user.isAdmin ? [file, safe, group, system, notice] : [file, safe, group, notice];
+  // Reached from the top bar, not from the menu; listed so that their routes are allowed.
+  const userCentre: MenuNode = {
+    code: 'userCenter', name: '个人中心', url: '/main/user', isHidden: '1',
+    children: [
+      { code: 'basicInfo', name: '基础资料', url: '/main/user/userInfo', icon: 'User' },
+      { code: 'accountSafe', name: '账号安全', url: '/main/user/accountSafe', icon: 'Lock' },
+    ],
+  };
+  const addressList: MenuNode = { code: 'addressList', name: '通讯录', url: '/main/addressList', isHidden: '1' };
+  return user.isAdmin ? [file, safe, group, system, notice, userCentre, addressList] : [file, safe, group, notice, userCentre, addressList];
 }
 
 const PERMISSION_NAMES: Record<string, string> = {
