@@ -5,7 +5,7 @@ import { addFile } from '../../devserver/seed.ts';
 import type { ChromiumPlatform } from '../../shell/platform/chromium.ts';
 import { encodeParams, OWN_FILE_KEYS, shellPayload } from '../../viewer/js/preview.ts';
 import { pageScaleStyle } from '../../viewer/preview/rules.ts';
-import { launch, type Launched } from './support/harness.ts';
+import { launch, until, type Launched } from './support/harness.ts';
 
 // A rendition with pages, a sidebar, a button to click through the watermark and a probe that tries
 // to reach the window's storage and the shell from inside the frame.
@@ -106,6 +106,13 @@ describe('preview window', () => {
     const x = probe.x + probe.width / 2;
     const y = probe.y + probe.height / 2;
     expect(await preview.evaluate(`document.elementFromPoint(${x}, ${y})?.tagName`)).toBe('IFRAME');
+    // The frame runs in a process of its own; under load the browser may route input to it only once
+    // it has drawn, so the pointer first has to be seen over the button, through the watermark.
+    let nudge = 0;
+    await until(async () => {
+      await preview.mouse.move(x + (nudge++ % 2), y);
+      return frame.evaluate(`document.getElementById('probe').matches(':hover')`);
+    });
     await preview.mouse.click(x, y);
     await frame.waitForFunction(`document.getElementById('probe').dataset.count === '1'`);
   });
