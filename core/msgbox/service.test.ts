@@ -131,6 +131,17 @@ describe('the message box queue', () => {
     expect(p.state).toBe('pending');
   });
 
+  it('keeps a box that asked to stay open across a route change', async () => {
+    const p = settled(MessageBox.confirm('有最新版本，点击确定安装新版本！', '提示', { showCancelButton: false, showClose: false, closeOnHashChange: false }));
+    await tick();
+    window.dispatchEvent(new HashChangeEvent('hashchange'));
+    await tick();
+    expect(shown()).not.toBeNull();
+    click(confirmBtn);
+    await tick();
+    expect(p.state).toBe('resolved');
+  });
+
   it('shows title and buttons only for an empty main line, and markup as text', async () => {
     void MessageBox.alert('', '提示').catch(() => undefined);
     await tick();

@@ -155,9 +155,10 @@ function ensureView(): BoxState {
       current = null;
     },
   };
-  // Every route change closes the open box without an answer.
+  // A route change closes the open box without an answer, unless that box asked to stay (the forced
+  // update box must outlive the start-up redirect to sign-in).
   window.addEventListener('hashchange', () => {
-    if (!s.visible) return;
+    if (!s.visible || s.options.closeOnHashChange === false) return;
     s.action = '';
     hide(s, false);
     current = null;
@@ -222,7 +223,7 @@ type Service = {
   (options: MessageBoxOptions, callback?: MessageBoxOptions['callback']): Promise<string | PromptAnswer>;
   (message: string | VNode, title?: string): Promise<string | PromptAnswer>;
   alert(message: string | VNode, title?: string | MessageBoxOptions, options?: MessageBoxOptions): Promise<string>;
-  confirm(message: string | VNode, title?: string | MessageBoxOptions, content?: string, options?: MessageBoxOptions): Promise<string>;
+  confirm(message: string | VNode, title?: string | MessageBoxOptions, content?: string | MessageBoxOptions, options?: MessageBoxOptions): Promise<string>;
   prompt(message: string | VNode, title?: string | MessageBoxOptions, options?: MessageBoxOptions): Promise<PromptAnswer>;
   close(): void;
   getInstance(): MessageBoxInstance | null;
