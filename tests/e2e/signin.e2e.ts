@@ -104,7 +104,7 @@ describe('sign-in with a picture code', () => {
     await dialog.getByRole('button', { name: '确定' }).click();
     await main.getByText('请选择法院 ！').waitFor();
     await dialog.getByText('省高级法院', { exact: true }).click();
-    await dialog.getByText('中原中级法院', { exact: true }).waitFor();
+    await dialog.getByText('中原中级法院', { exact: true }).click();
     if (SHOTS) await main.screenshot({ path: `${SHOTS}/signin-tenant-dialog.png` });
     await dialog.getByRole('button', { name: '取消' }).click();
     await chooseTenant('演示法院');
@@ -156,6 +156,28 @@ describe('sign-in with a picture code', () => {
     expect(await codeField().inputValue()).toBe('');
     await expect.poll(() => main.locator('.login-form__captcha').getAttribute('src')).not.toBe(picture);
     expect(await requests('/quarlo/login')).toHaveLength(0);
+  });
+
+  it('keeps a password edited with a moved caret, Backspace and a several-character insert', async () => {
+    expect(demo.password).toBe('Nelvora@2026');
+    await openLogin('#/login', { selectedCourt: JSON.stringify({ tenantName: '演示法院', tenantCode: 'kelmo' }) });
+    const code = await captchaCode();
+    await main.locator('input[autocomplete="username"]').fill(demo.account);
+    const masked = main.locator('input[name="masked-password"]');
+    await masked.click();
+    await masked.pressSequentially('Nelv2Q26');
+    for (let i = 0; i < 2; i++) await masked.press('ArrowLeft');
+    await masked.press('Backspace');
+    await masked.press('0');
+    for (let i = 0; i < 2; i++) await masked.press('ArrowLeft');
+    // One input event inserting four characters, as an IME commit or a replaced selection gives.
+    await main.keyboard.insertText('ora@');
+    expect(await masked.inputValue()).toBe('●'.repeat(12));
+    await masked.press('Control+V');
+    expect(await masked.inputValue()).toBe('●'.repeat(12));
+    await codeField().fill(code);
+    await submit().click();
+    await waitHash('#/main/file/personal');
   });
 
   it("shows the server's message for a wrong password", async () => {
@@ -229,6 +251,17 @@ describe('sign-in with an SMS code', () => {
     await submit().click();
     await waitHash('#/main/file/personal');
     expect((await requests('/api/captcha/smsCode/validate')).length).toBe(1);
+  });
+});
+
+describe('mobile download page', () => {
+  it('downloads the phone app from a click on the download row', async () => {
+    await freshPage('#/downLoadM');
+    await main.getByText('Nelvora手机端').waitFor();
+    await expect.poll(async () => (await requests('/api/clientVersion/get')).map((r) => r.query.clientType)).toEqual(['1']);
+    if (SHOTS) await main.screenshot({ path: `${SHOTS}/mobile-download.png` });
+    await main.getByText('android', { exact: true }).click();
+    await expect.poll(async () => (await requests('/downloads/nelvora-android.apk')).length).toBe(1);
   });
 });
 
