@@ -105,7 +105,11 @@ describe('sign-in with a picture code', () => {
     await main.getByText('请选择法院 ！').waitFor();
     await dialog.getByText('省高级法院', { exact: true }).click();
     await dialog.getByText('中原中级法院', { exact: true }).click();
-    if (SHOTS) await main.screenshot({ path: `${SHOTS}/signin-tenant-dialog.png` });
+    await dialog.getByText('东区基层法院', { exact: true }).waitFor();
+    if (SHOTS) {
+      await main.waitForFunction(() => document.getAnimations().length === 0);
+      await main.screenshot({ path: `${SHOTS}/signin-tenant-dialog.png` });
+    }
     await dialog.getByRole('button', { name: '取消' }).click();
     await chooseTenant('演示法院');
     await fillForm(demo.account, demo.password, await captchaCode());
