@@ -234,3 +234,26 @@ describe('an online-edit request from the shell', () => {
     expect(wakes).toHaveLength(1);
   });
 });
+
+describe('a session ended elsewhere', () => {
+  it('shows one sign-out box for parallel answers, and its button leads to sign-in', async () => {
+    server = await startDevServer({ testMode: true });
+    const ended = { status: 400, body: { errorCode: '400sec-core-301', errorMessage: '您的账号已在其他地方登录' }, times: 1 };
+    const paths = ['/api/uploadType/canBeUploadType', '/api/v2/defaultConfig/tenant/get', '/api/dict/group/get'];
+    await server.app.inject({ method: 'POST', url: '/__test/faults', payload: paths.map((pattern) => ({ pattern, ...ended })) });
+    app = await launch({ server });
+    await app.shell.ready;
+    const main = app.page('main');
+    await main.waitForSelector('.app-root');
+    await main.evaluate(() => fetch('/__test/login-as', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: 'zhangsan' }) }));
+    const answers = paths.map((p) => main.waitForResponse((r) => r.url().includes(p) && r.status() === 400));
+    await main.evaluate(() => (location.hash = '#/main/file/personal'));
+    await Promise.all(answers);
+    const box = main.locator('.el-message-box', { hasText: '您的账号已在其他地方登录' });
+    await box.waitFor();
+    expect(await main.locator('.el-message-box:visible').count()).toBe(1);
+    expect(await box.locator('.el-message-box__title').textContent()).toBe('登出');
+    await box.getByRole('button', { name: '退出' }).click();
+    await main.waitForFunction(() => location.hash.startsWith('#/login'));
+  });
+});
