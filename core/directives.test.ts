@@ -66,3 +66,30 @@ describe('has and admin_btn', () => {
     expect((w.element as HTMLElement).style.display === 'none').toBe(hidden);
   });
 });
+
+describe('loadmore on a widget-kit table', () => {
+  it('watches the table body that scrolls', async () => {
+    const { ElTable, ElTableColumn } = await import('element-plus');
+    const { loadmore } = await import('./directives');
+    const more = vi.fn();
+    const w = mount(
+      defineComponent({
+        render: () =>
+          withDirectives(h(ElTable, { data: [{ a: 1 }], height: 100 }, () => [h(ElTableColumn, { prop: 'a', label: 'a' })]), [[loadmore, more]]),
+      }),
+      { attachTo: document.body },
+    );
+    await new Promise((r) => setTimeout(r, 0));
+    const body = w.element.querySelector<HTMLElement>('.el-table__body-wrapper .el-scrollbar__wrap');
+    expect(body).not.toBeNull();
+    Object.defineProperties(body!, { scrollHeight: { value: 1000 }, clientHeight: { value: 100 }, scrollTop: { value: 0, writable: true } });
+    // Far from the body's end nothing loads, whatever the elements around it measure.
+    body!.dispatchEvent(new WheelEvent('wheel', { deltaY: 30, bubbles: true }));
+    expect(more).not.toHaveBeenCalled();
+    await new Promise((r) => setTimeout(r, 360));
+    body!.scrollTop = 850;
+    body!.dispatchEvent(new WheelEvent('wheel', { deltaY: 30, bubbles: true }));
+    expect(more).toHaveBeenCalledOnce();
+    w.unmount();
+  });
+});
