@@ -128,7 +128,11 @@ describe('sign-in with a picture code', () => {
     const sessions = (await (await fetch(`${app.server.baseUrl}/__test/sessions`)).json()) as { tenantCode: string; device: Record<string, string> }[];
     expect(sessions).toHaveLength(1);
     expect(sessions[0]?.tenantCode).toBe('kelmo');
-    expect(Object.keys(sessions[0]?.device ?? {})).toContain('deviceIdentification');
+    // The shell answers the device queries; the server keeps what sign-in sent.
+    const device = sessions[0]?.device ?? {};
+    expect(device.deviceIdentification).toBeTruthy();
+    expect(typeof device.deviceName).toBe('string');
+    expect(typeof device.OSName).toBe('string');
 
     const stored = await main.evaluate(() => ({
       account: localStorage.getItem('CS_LOGIN_ACCOUNT'),

@@ -274,14 +274,18 @@ describe('arrival', () => {
   });
 
   it.each([
-    ['selectedCourt', '{"tenantName":'],
-    ['userConfig', '%%%'],
-    ['CS_LOGIN_CODE', ''],
-  ])('survives damaged %s', async (key, raw) => {
+    ['selectedCourt', '{"tenantName":', false],
+    ['userConfig', '%%%', false],
+    ['userData', '{"id":', false],
+    ['URL', 'javascript:alert(1)', false],
+    ['URL', '/login/kelmo', true],
+    ['CS_LOGIN_CODE', '', true],
+  ])('survives %s = %j (kept: %s)', async (key, raw, kept) => {
     localStorage.setItem(key, raw);
     const s = await setup('/login');
     expect(s.wrapper.find('input[name="masked-password"]').exists()).toBe(true);
     expect(calls('/api/captcha/generateBase64').length).toBeGreaterThan(0);
+    expect(localStorage.getItem(key) === raw).toBe(kept);
   });
 
   it('chooses a lone tenant without the dialog and empties the account once', async () => {
