@@ -80,7 +80,7 @@ describe('loadmore on a widget-kit table', () => {
       { attachTo: document.body },
     );
     await new Promise((r) => setTimeout(r, 0));
-    const body = w.element.querySelector<HTMLElement>('.el-table__body-wrapper .el-scrollbar__wrap');
+    const body = (w.element as HTMLElement).querySelector<HTMLElement>('.el-table__body-wrapper .el-scrollbar__wrap');
     expect(body).not.toBeNull();
     Object.defineProperties(body!, { scrollHeight: { value: 1000 }, clientHeight: { value: 100 }, scrollTop: { value: 0, writable: true } });
     // Far from the body's end nothing loads, whatever the elements around it measure.
