@@ -32,7 +32,7 @@ async function bareChromium(): Promise<number> {
     headless: false,
     viewport: null,
     chromiumSandbox: !(typeof process.getuid === 'function' && process.getuid() === 0),
-    ignoreDefaultArgs: ['--enable-automation'],
+    ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
     args: chromiumArgs('http://127.0.0.1:8700'),
   });
   const page = context.pages()[0] ?? (await context.newPage());

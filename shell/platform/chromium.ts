@@ -49,10 +49,14 @@ export function findChromium(): string | null {
 
 const isRoot = () => typeof process.getuid === 'function' && process.getuid() === 0;
 
+/** The first window's page until the shell navigates it: blank, titled like the client. */
+export const FIRST_WINDOW_URL = 'data:text/html,<title>Nelvora</title>';
+
 /** Switches that keep a minimised or hidden window's timers at full rate, and no proxy. */
 export function chromiumArgs(appOrigin: string): string[] {
   const args = [
-    '--app=about:blank',
+    // about:blank is no app address (Chromium would open a tabbed window): a blank page of our own is.
+    `--app=${FIRST_WINDOW_URL}`,
     '--window-size=1280,800',
     '--no-proxy-server',
     '--proxy-auto-detect=false',
@@ -279,7 +283,7 @@ export class ChromiumPlatform implements Platform {
       headless: false,
       viewport: null,
       chromiumSandbox: !isRoot(),
-      ignoreDefaultArgs: ['--enable-automation'],
+      ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
       args: chromiumArgs(this.appOrigin),
       acceptDownloads: true,
     });

@@ -60,7 +60,8 @@ describe('shell windows', () => {
     const first = await start();
     await first.shell.ready;
     await first.shell.window('main')?.minimize();
-    expect(await windowState(first, 'main')).toBe('minimized');
+    // The window manager carries the minimising out on its own time.
+    await until(() => windowState(first, 'main'), (s) => s === 'minimized');
     const second = launch({ server: first.server, runtimeDir: first.runtimeDir });
     await expect(second).rejects.toBeInstanceOf(ShellExited);
     await until(() => windowState(first, 'main'), (s) => s === 'normal');
