@@ -151,6 +151,15 @@ export function useSpacePage(config: SpaceConfig, extra: ExtraHandlers = {}) {
     return list.reload();
   }
 
+  /** A file the confidentiality check reported secret: grey, unselectable, until the next reloadList. */
+  function markSecret(fileId: string) {
+    const next = new Set(secretIds.value);
+    next.add(fileId);
+    secretIds.value = next;
+    selection.prune();
+    return list.reload();
+  }
+
   function goTo(fileId: string) {
     return setQuery({ fileId, ...(config.keepsFid ? { fid: null } : {}), page: 0 });
   }
@@ -274,6 +283,6 @@ export function useSpacePage(config: SpaceConfig, extra: ExtraHandlers = {}) {
 
   return {
     list, selection, shownRows, sort, breadData, highlightId, creating, renameId, secretIds, tableHeight, table, currentFolderId,
-    reloadList, back, sortList, nextFile, creatDir, submitName, cancelName, mutilDelete, callback, handleSingelEvent, goTo,
+    reloadList, markSecret, back, sortList, nextFile, creatDir, submitName, cancelName, mutilDelete, callback, handleSingelEvent, goTo,
   };
 }
