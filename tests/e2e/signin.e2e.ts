@@ -279,6 +279,9 @@ describe('forgotten password', () => {
     await main.locator('.status-page').waitFor();
     await main.evaluate(() => (location.hash = '#/passwordChage'));
     await main.getByText('验证码将会发送至您的邮箱').waitFor();
+    await main.locator('input[placeholder="请填写邮箱"]').fill('zhangsan@example');
+    await main.getByRole('button', { name: '发送验证码' }).click();
+    await main.getByText('请输入正确的邮箱').waitFor();
     await main.locator('input[placeholder="请填写邮箱"]').fill('zhangsan@example.test');
     await main.getByRole('button', { name: '发送验证码' }).click();
     await expect.poll(() => app.server.model.outbox.filter((m) => m.kind === 'email').length).toBe(1);
@@ -288,8 +291,10 @@ describe('forgotten password', () => {
     await main.getByRole('button', { name: '下一步' }).click();
     await main.getByText('设置新密码').waitFor();
     await main.locator('input[placeholder="请输入8位以上数字字母特殊符号组合"]').fill('Short1@');
+    await main.locator('input[placeholder="请再次输入新密码"]').fill('Short1@');
     await main.getByRole('button', { name: '完 成' }).click();
     await main.getByText('密码长度不能小于8个字符').waitFor();
+    expect(await requests('/api/resetPassword/reset')).toHaveLength(0);
     await main.locator('input[placeholder="请输入8位以上数字字母特殊符号组合"]').fill('Fresh@2027');
     await main.locator('input[placeholder="请再次输入新密码"]').fill('Fresh@2027');
     await main.getByRole('button', { name: '完 成' }).click();
