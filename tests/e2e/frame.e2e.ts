@@ -343,6 +343,22 @@ describe('help, transfer list, sign-out and the editor relay', () => {
     await main.locator('.nv-transfer').waitFor();
   });
 
+  it.each([
+    ['基础资料', '#/main/user/userInfo'],
+    ['账号安全', '#/main/user/accountSafe'],
+  ])('"%s" in the user menu opens %s', async (item, target) => {
+    await enter('zhangsan');
+    await main.locator('.nv-user').click();
+    await main.locator('.nv-user-menu').getByText(item).click();
+    await expect.poll(hash).toBe(target);
+  });
+
+  it('the bell opens the system notices', async () => {
+    await enter('zhangsan');
+    await main.locator('.nv-bell').click();
+    await expect.poll(hash).toBe('#/main/notice/systemNotice');
+  });
+
   it('"退出登录" signs out and returns to the stored sign-in address', async () => {
     await enter('zhangsan', { storage: { URL: '/login/kelmo' } });
     await main.locator('.nv-user').click();
