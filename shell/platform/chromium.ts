@@ -286,6 +286,10 @@ export class ChromiumPlatform implements Platform {
       ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
       args: chromiumArgs(this.appOrigin),
       acceptDownloads: true,
+      // Signals are quit requests of the shell (the page clears its copies first), not the browser's end.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
     });
     this.context = context;
     context.on('close', () => this.onBrowserGone(context));

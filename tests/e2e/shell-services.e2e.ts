@@ -1,4 +1,4 @@
-import { readdir, readFile } from 'node:fs/promises';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -76,6 +76,30 @@ describe('shell services', () => {
     for (const p of paths) expect(await readFile(p, 'utf8')).toBe('PK demo installer');
     const lines = await logLines(app);
     expect(lines.filter((l) => l.startsWith('current download item: ')).length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('the local file operations reach the main page only', async () => {
+    app = await launch({ server });
+    await app.shell.ready;
+    const main = app.page('main');
+    await writeFile(path.join(app.dir, 'sync-me.txt'), 'abcdef');
+    const seen = (await main.evaluate(`(async (dir) => {
+      const f = window.nelvoraShell.files;
+      const file = await f.join(dir, 'sync-me.txt');
+      const names = await f.readdir(dir);
+      const st = await f.stat(file);
+      const part = new TextDecoder().decode(await f.readRange(file, 1, 4));
+      return { hasFile: names.includes('sync-me.txt'), size: st.size, part };
+    })(${JSON.stringify(app.dir)})`)) as unknown;
+    expect(seen).toEqual({ hasFile: true, size: 6, part: 'bcd' });
+    const opened = main.context().waitForEvent('page');
+    await main.evaluate(`window.nelvoraShell.send('wakePreviewWindow', 'x')`);
+    const preview = await opened;
+    await preview.waitForFunction('!!window.nelvoraShell');
+    expect(await preview.evaluate('typeof window.nelvoraShell.files')).toBe('undefined');
+    // The raw binding exists in every page of the browser; the shell answers only the main page.
+    const raw = await preview.evaluate(`window.__nelvoraShellFiles('readdir', [${JSON.stringify(app.dir)}]).then(() => 'answered', (e) => String(e.message || e))`);
+    expect(raw).toContain('not allowed');
   });
 
   it('a remembered password never reaches the log', async () => {
