@@ -186,6 +186,8 @@ describe('leaving the frame ends all it started', () => {
     expect(t.body.of(ACTIVITY_EVENTS)).toEqual([]);
     expect(t.win.of(['message'])).toEqual([]);
     expect(busListeners()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(vi.getTimerCount()).toBe(0);
     const polled = requests.filter((r) => r.path === '/api/v2/notice/lastMsg').length;
     const versions = shell.send.mock.calls.length;
     await vi.advanceTimersByTimeAsync(3_600_000);
