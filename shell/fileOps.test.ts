@@ -48,7 +48,7 @@ describe('local file operations of the sync engine', () => {
     ['stat', ['a\0b']],
     ['readdir', [42]],
     ['join', ['a', 3]],
-    ['unlink', [file]],
+    ['unlink', ['/tmp/nelvora-no-such-file']],
   ])('%s with %j is refused', async (op, args) => {
     await expect(runFileOp(op, args)).rejects.toThrow();
   });
