@@ -98,6 +98,25 @@ describe('sign-in with a picture code', () => {
   it('chooses the court, signs in and stores what the next start needs', async () => {
     await openLogin();
     if (SHOTS) await main.screenshot({ path: `${SHOTS}/signin-page.png` });
+    // The phone app's QR code: 148 by 148, black modules on white, the finder pattern in the corner.
+    await main.getByText('手机端下载').hover();
+    await main.locator('.el-popper').filter({ hasText: '扫码下载' }).waitFor();
+    const qr = main.locator('#qrcode canvas');
+    await qr.waitFor();
+    const pixels = await qr.evaluate((c: HTMLCanvasElement) => {
+      const g = c.getContext('2d');
+      const at = (x: number, y: number) => Array.from(g?.getImageData(x, y, 1, 1).data ?? []);
+      return { w: c.width, h: c.height, corner: at(1, 1), ring: at(Math.round(c.width / 25) + 2, Math.round(c.width / 25) + 2) };
+    });
+    expect(pixels).toMatchObject({ w: 148, h: 148, corner: [0, 0, 0, 255] });
+    if (SHOTS) {
+      await main.waitForFunction(() => {
+        const el = document.querySelector('#qrcode')?.closest('.el-popper');
+        return !!el && getComputedStyle(el).opacity === '1';
+      });
+      await main.screenshot({ path: `${SHOTS}/signin-qrcode.png` });
+    }
+    await main.mouse.move(10, 400);
     await main.locator('.login-form__tenant input').click();
     const dialog = main.locator('.el-dialog').filter({ hasText: '法院选择' });
     await dialog.waitFor();
