@@ -105,6 +105,7 @@ describe('menus, badges and the top bar', () => {
     const side = main.locator('.nv-side-menu .el-menu-item');
     await expect.poll(() => side.allTextContents()).toEqual(['文件通知3', '系统通知99+']);
     expect(await main.locator('.nv-upload-entry').count()).toBe(0);
+    await main.screenshot({ path: '/tmp/h5/frame-notice-centre.png' });
   });
 
   it('a top entry leads to its first child; one without children to itself, without a side bar', async () => {
