@@ -52,6 +52,8 @@ export interface ShellOptions {
   downloadStallMs?: number;
   /** Hands an outside address to the system's browser; tests record it instead. */
   openExternal?: (url: string) => void;
+  /** Starts the new process of a relaunch; tests record it instead. */
+  spawnRelaunch?: (command: string, args: string[]) => void;
 }
 
 export function defaultDataDir(): string {
@@ -148,6 +150,7 @@ export async function startShell(options: ShellOptions = {}): Promise<Shell> {
       fileOps: runFileOp,
       downloadStallMs: options.downloadStallMs,
       openExternal: options.openExternal,
+      spawnRelaunch: options.spawnRelaunch,
     });
 
   const exit = (code: number): void => {

@@ -515,9 +515,12 @@ export class ChromiumPlatform implements Platform {
     const bound = new Promise<void>((r) => (timer = setTimeout(r, 3000)));
     await Promise.race([ctx.close().catch(() => undefined), bound]);
     clearTimeout(timer);
-    if (ctx.browser()?.isConnected()) {
+    const browser = ctx.browser();
+    if (browser?.isConnected()) {
       // A browser that did not close in time is ended so the next start finds its profile free.
-      await ctx.browser()?.close().catch(() => undefined);
+      let t2: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([browser.close().catch(() => undefined), new Promise<void>((r) => (t2 = setTimeout(r, 2000)))]);
+      clearTimeout(t2);
     }
   }
 

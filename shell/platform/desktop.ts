@@ -13,6 +13,9 @@ export function which(cmd: string, envPath = process.env.PATH ?? ''): string | n
   return null;
 }
 
+/** The Debian package of each tool. */
+const PACKAGES: Record<string, string> = { 'xdg-open': 'xdg-utils', 'dbus-send': 'dbus' };
+
 export interface ToolRun {
   code: number | null;
   stdout: string;
@@ -33,7 +36,7 @@ export class LinuxDesktop {
     const p = this.findTool(cmd);
     if (!p && !this.warned.has(cmd)) {
       this.warned.add(cmd);
-      this.log(`${cmd} is not installed: ${purpose} is not available (install the "${cmd}" package)`);
+      this.log(`${cmd} is not installed: ${purpose} is not available (install the "${PACKAGES[cmd] ?? cmd}" package)`);
     }
     return p;
   }

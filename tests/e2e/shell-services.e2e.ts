@@ -102,6 +102,21 @@ describe('shell services', () => {
     expect(raw).toContain('not allowed');
   });
 
+  it('"restart" ends the shell and starts it again with "--relaunch"', async () => {
+    const starts: string[][] = [];
+    app = await launch({ server, shellOptions: { spawnRelaunch: (_cmd, args) => void starts.push(args) } });
+    await app.shell.ready;
+    const main = app.page('main');
+    await main.evaluate(`window.nelvoraShell.send('restart')`);
+    expect(await app.exited).toBe(0);
+    expect(starts).toHaveLength(1);
+    expect(starts[0]?.at(-1)).toBe('--relaunch');
+    expect(starts[0]?.slice(0, -1)).toEqual([...process.execArgv, ...process.argv.slice(1)]);
+    expect(main.isClosed()).toBe(true);
+    expect(await logLines(app)).toContain('restart');
+    expect(await logLines(app)).not.toContain('before quit');
+  });
+
   it('a remembered password never reaches the log', async () => {
     app = await launch({ server });
     await app.shell.ready;
