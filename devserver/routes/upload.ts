@@ -81,14 +81,21 @@ interface ChunkForm {
   truncated: boolean;
 }
 
+/** Requests held by a stall knob; the server's close lets them go, or it would wait for them for ever. */
+const held = new Set<FastifyRequest>();
+
 async function hold(ms: number | undefined, req: FastifyRequest): Promise<void> {
+  held.add(req);
   await new Promise<void>((resolve) => {
     const t = ms === undefined ? null : setTimeout(resolve, ms);
-    req.raw.once('close', () => {
+    const done = () => {
       if (t) clearTimeout(t);
       resolve();
-    });
-  });
+    };
+    // The client giving up ends the hold, whichever of the two reports it first.
+    req.raw.once('close', done);
+    req.raw.socket.once('close', done);
+  }).finally(() => held.delete(req));
 }
 
 async function readChunkForm(req: FastifyRequest, tmpDir: string, knobs: UploadKnobs): Promise<ChunkForm> {
@@ -107,7 +114,18 @@ async function readChunkForm(req: FastifyRequest, tmpDir: string, knobs: UploadK
     const temp = path.join(tmpDir, `${randomUUID()}.part`);
     let bytes = 0;
     (part.file as Readable).on('data', (d: Buffer) => (bytes += d.length));
-    await pipeline(part.file, createWriteStream(temp));
+    // A client that went away ends the part too, so the request never hangs on a stream that will not end.
+    const gone = () => part.file.destroy(new Error('client closed the connection'));
+    if (req.raw.socket.destroyed) gone();
+    req.raw.socket.once('close', gone);
+    try {
+      await pipeline(part.file, createWriteStream(temp));
+    } catch (e) {
+      await rm(temp, { force: true });
+      throw e;
+    } finally {
+      req.raw.socket.off('close', gone);
+    }
     form.temp = temp;
     form.bytes = bytes;
     form.truncated = part.file.truncated;
@@ -326,6 +344,10 @@ export default function upload(app: FastifyInstance, ctx: RouteContext): void {
     if (typeof target === 'string') return refused('DEP02202', target);
     return null;
   }
+
+  app.addHook('preClose', async () => {
+    for (const r of held) r.raw.socket.destroy();
+  });
 
   void app.register(async (sub) => {
     await sub.register(multipart);

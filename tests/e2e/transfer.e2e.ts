@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launch, type Launched } from './support/harness.ts';
+import { answerCloseBox, closeAsUser, closeBoxText, closeBoxWindow, launch, until, type Launched } from './support/harness.ts';
 
 let app: Launched;
 let main: Page;
@@ -27,6 +27,16 @@ async function file(name: string, bytes: Buffer | number): Promise<string> {
   return p;
 }
 const md5 = (b: Buffer) => createHash('md5').update(b).digest('hex');
+const MiB = 1024 * 1024;
+const listRequests = async () => ((await api('/__test/requests')) as { path: string }[]).filter((r) => r.path === '/api/file/list').length;
+const action = (name: string, text: string) => panelRow(name).getByRole('button', { name: text });
+
+/** Closes the panel, so the next upload builds its lists afresh. */
+async function closePanel() {
+  const close = main.locator('.nv-transfer__tool[title="关闭"]');
+  if (await close.count()) await close.click();
+  await main.locator('.nv-transfer').waitFor({ state: 'detached' });
+}
 
 async function openPersonal(query = '') {
   await main.evaluate((q) => {
@@ -92,4 +102,98 @@ describe('uploads', () => {
     expect(node('big.bin')?.pid).toBe(dir);
     expect(await panelRow('big.bin').locator('.nv-state__text').textContent()).toContain('完成');
   });
+});
+
+describe('failures and control', () => {
+  it('resends a chunk that failed twice; after a third failure the row fails and "重试" finishes it without duplicated bytes', async () => {
+    const okBytes = randomBytes(11 * MiB);
+    const badBytes = randomBytes(11 * MiB);
+    await api('/__test/upload/knobs', { failChunk: [{ name: 'twice.bin', chunk: 1, times: 2, status: 500 }, { name: 'thrice.bin', chunk: 1, times: 3, status: 500 }] });
+    await openPersonal();
+    await pick([await file('twice.bin', okBytes), await file('thrice.bin', badBytes)]);
+    await expect.poll(() => stateOf('twice.bin'), { timeout: 30_000 }).toBe('完成');
+    await expect.poll(() => stateOf('thrice.bin'), { timeout: 30_000 }).toBe('失败');
+    await action('thrice.bin', '重试').click();
+    await expect.poll(() => stateOf('thrice.bin'), { timeout: 30_000 }).toBe('完成');
+    const { receipts: all } = await receipts();
+    const sends = (name: string, chunk: string) => all.filter((r) => r.fields.name === name && r.fields.chunk === chunk).map((r) => r.status);
+    expect(sends('twice.bin', '1')).toEqual([500, 500, 200]);
+    expect(sends('thrice.bin', '1')).toEqual([500, 500, 500, 200]);
+    // A chunk in flight when the file failed may have reached the server unanswered; its resend replaces it.
+    expect(sends('thrice.bin', '0').length).toBeLessThanOrEqual(2);
+    expect(node('twice.bin')?.md5).toBe(md5(okBytes));
+    expect(node('thrice.bin')?.md5).toBe(md5(badBytes));
+    expect(node('thrice.bin')?.length).toBe(badBytes.length);
+  });
+
+  it('pauses a running file and continues it under the same guid', async () => {
+    const bytes = randomBytes(25 * MiB);
+    await api('/__test/upload/knobs', { stallChunk: [{ name: 'pause.bin', chunk: 2, times: 1 }] });
+    await openPersonal();
+    await pick([await file('pause.bin', bytes)]);
+    await expect.poll(() => stateOf('pause.bin'), { timeout: 30_000 }).toMatch(/^\d+%$/);
+    await action('pause.bin', '暂停').click();
+    await expect.poll(() => stateOf('pause.bin')).toBe('暂停');
+    await action('pause.bin', '继续').click();
+    await expect.poll(() => stateOf('pause.bin'), { timeout: 30_000 }).toBe('完成');
+    const mine = (await receipts()).receipts.filter((r) => r.fields.name === 'pause.bin' && r.status === 200);
+    expect(new Set(mine.map((r) => r.guid)).size).toBe(1);
+    expect(node('pause.bin')?.md5).toBe(md5(bytes));
+  });
+
+  it('without the "upload" code shows one toast and intercepts every file of the batch', async () => {
+    await api('/__test/upload/permissions', { permissions: ['download', 'preview'] });
+    await openPersonal();
+    await pick([await file('p1.txt', 5), await file('p2.txt', 6)]);
+    await expect.poll(() => stateOf('p2.txt')).toBe('拦截');
+    expect(await stateOf('p1.txt')).toBe('拦截');
+    expect(await main.locator('.el-message', { hasText: '您没有权限进行此操作!' }).count()).toBe(1);
+    expect((await receipts()).receipts).toEqual([]);
+  });
+
+  it('asks "您有文件正在上传中，您确定要关闭应用吗？" on quit while a file runs', async () => {
+    await api('/__test/upload/knobs', { stallChunk: [{ name: 'slow.bin', chunk: 1, times: 1 }] });
+    await openPersonal();
+    await pick([await file('slow.bin', 11 * MiB)]);
+    await expect.poll(() => stateOf('slow.bin'), { timeout: 30_000 }).toMatch(/^\d+%$/);
+    // A paused file has not ended either; pausing also lets the held request go.
+    await action('slow.bin', '暂停').click();
+    await expect.poll(() => stateOf('slow.bin')).toBe('暂停');
+    await closeAsUser(main);
+    await until(closeBoxText, (t) => t === '您有文件正在上传中，您确定要关闭应用吗？');
+    await answerCloseBox(['Tab', 'Tab', 'Return']);
+    await until(() => !closeBoxWindow());
+  });
+});
+
+describe('review polling', () => {
+  it('shows "审核中" for a file held for review until a poll passes it, then reloads the list', async () => {
+    await closePanel().catch(() => undefined);
+    // Installed last in this file: the page keeps the fake clock from here on.
+    await main.clock.install();
+    await api('/__test/upload/knobs', { handleStatusByName: { 'review.txt': 1 }, scanByName: { 'review.txt': { seq: [0, 1] } } });
+    await openPersonal();
+    await pick([await file('review.txt', 7)]);
+    await expect.poll(() => stateOf('review.txt')).toBe('审核中');
+    // The intercept tab cannot be chosen while a row is under review.
+    await expect.poll(() => main.locator('#tab-interceptList').getAttribute('class')).toContain('is-disabled');
+    const polls = async () => ((await api('/__test/requests')) as { path: string }[]).filter((r) => r.path === '/api/v2/file/processed/list').length;
+    const before = await listRequests();
+    // One tick at a time: a poll never starts while the previous one is out.
+    for (let tick = 0; tick < 3 && (await stateOf('review.txt')) === '审核中'; tick++) {
+      const n = await polls();
+      await main.clock.fastForward(10_000);
+      await expect.poll(polls).toBe(n + 1);
+    }
+    await expect.poll(() => stateOf('review.txt')).toBe('完成');
+    await expect.poll(listRequests).toBe(before + 1);
+    // A settled row is not asked about again.
+    const settled = await polls();
+    await main.clock.fastForward(10_000);
+    await main.clock.fastForward(10_000);
+    await main.evaluate(() => fetch('/api/health'));
+    expect(await polls()).toBe(settled);
+    expect(await listRequests()).toBe(before + 1);
+  });
+
 });
