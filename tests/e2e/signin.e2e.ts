@@ -246,6 +246,16 @@ describe('sign-in with a picture code', () => {
   });
 });
 
+describe('a lone court', () => {
+  it('is chosen without the dialog when the tree holds nothing else', async () => {
+    await post('/__test/tenant-roots', { roots: ['kelmo'] });
+    await openLogin();
+    await expect.poll(() => main.locator('.login-form__tenant input').inputValue()).toBe('演示法院');
+    expect(JSON.parse((await main.evaluate(() => localStorage.getItem('selectedCourt'))) ?? 'null')).toEqual({ tenantName: '演示法院', tenantCode: 'kelmo' });
+    expect(await main.locator('.el-dialog').filter({ hasText: '法院选择' }).isVisible()).toBe(false);
+  });
+});
+
 describe('sign-in with an SMS code', () => {
   beforeEach(async () => {
     await post('/__test/sysconfig', { account: { verifyMode: 'sms' } });
