@@ -60,6 +60,22 @@ describe('opening files from the personal space', () => {
     await until(() => app.shell.window('preview'), (w) => w === null);
   });
 
+  it('"在线编辑" in the preview window gives way to the editor window for the same file', async () => {
+    await openPersonal();
+    const context = (app.shell.platform as ChromiumPlatform).browserContext!;
+    const opened = context.waitForEvent('page');
+    await rowLink('说明.txt').click();
+    const preview = await opened;
+    await preview.waitForSelector('.preview-edit');
+    const editorOpened = context.waitForEvent('page');
+    await preview.click('.preview-edit');
+    const editor = await editorOpened;
+    await until(() => app.shell.window('preview'), (w) => w === null);
+    const params = new URL(editor.url()).searchParams.get('params') ?? '';
+    expect(JSON.parse(params)).toMatchObject({ fileId: fileIdOf('说明.txt'), fileName: encodeURIComponent('说明.txt'), isCanOnlineEdit: 'true' });
+    await editor.close();
+  });
+
   it('a file still being converted gives the processing box and opens nothing', async () => {
     await post('/__test/preview/status', { fileId: fileIdOf('说明.txt'), code: 1 });
     await openPersonal();
