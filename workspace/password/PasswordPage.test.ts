@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- a stand-in page and a router host for the page under test */
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
