@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Faults } from '../faults.ts';
 import { createModel, type Model } from '../model.ts';
 import { addFile } from '../seed.ts';
-import previewRoutes, { receivedShareResolvers } from './preview.ts';
+import previewRoutes, { receivedShareSources } from './preview.ts';
 
 let app: FastifyInstance;
 let model: Model;
@@ -24,7 +24,10 @@ beforeAll(async () => {
   ids.photo = (await addFile(model, { pid: 'rootpath', fileName: 'photo.JPG', userId: 'u-1' }, Buffer.from([0xff, 0xd8, 0xff]))).id;
   ids.theirs = (await addFile(model, { pid: 'rootpath', fileName: '李四的.docx', userId: 'u-3' }, 'private')).id;
   ids.shared = (await addFile(model, { pid: 'rootpath', fileName: '转来的.xlsx', userId: 'u-3' }, 'x')).id;
-  receivedShareResolvers.push((_m, user, shareId) => (shareId === 's-1' && user.id === 'u-1' ? { fileIds: [ids.shared ?? ''], downloadAble: 1 } : null));
+  receivedShareSources.push({
+    share: (_m, user, shareId) => (shareId === 's-1' && user.id === 'u-1' ? { fileIds: [ids.shared ?? ''], downloadAble: 1 } : null),
+    reaches: (_m, user, fileId) => user.id === 'u-1' && fileId === ids.shared,
+  });
 
   app = Fastify();
   await app.register(cookie);
@@ -37,7 +40,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  receivedShareResolvers.length = 0;
+  receivedShareSources.length = 0;
   await app.close();
   await rm(dir, { recursive: true, force: true });
 });
@@ -103,6 +106,8 @@ describe('preview routes', () => {
     await app.inject({ method: 'POST', url: '/__test/preview/verdict', payload: { fileId: ids.mine, isDetect: true, result: 2, matchedKeyword: '机密' } });
     expect((await check(ids.mine)).json()).toEqual({ isDetect: true, result: 2, matchedKeyword: '机密' });
     expect((await check(ids.theirs)).statusCode).toBe(404);
+    // a file that a received share hands over may be checked too
+    expect((await check(ids.shared)).statusCode).toBe(200);
     await get(`/api/v2/file/keepOnDownload?keepOn=true&fileId=${ids.mine}&keyWord=${encodeURIComponent('机密')}&type=2`);
     expect((await app.inject({ method: 'GET', url: '/__test/preview/keep-on' })).json()).toMatchObject([{ userId: 'u-1', fileId: ids.mine, keepOn: true, keyWord: '机密', type: '2' }]);
   });

@@ -27,17 +27,23 @@ const previewStore = (model: Model) =>
 
 /**
  * Received shares belong to the sharing area; it tells this module which files a share hands to a
- * user. A resolver answers null when the share is not one it knows for that user.
+ * user. `share` answers null when the share is not one it knows for that user.
  */
-export type ReceivedShareResolver = (model: Model, user: User, shareId: string) => { fileIds: string[]; downloadAble: number } | null;
-export const receivedShareResolvers: ReceivedShareResolver[] = [];
+export interface ReceivedShareSource {
+  share(model: Model, user: User, shareId: string): { fileIds: string[]; downloadAble: number } | null;
+  /** Whether any share the user received hands them this file. */
+  reaches(model: Model, user: User, fileId: string): boolean;
+}
+export const receivedShareSources: ReceivedShareSource[] = [];
+
+const liveFile = (model: Model, node: FileNode | undefined): node is FileNode => !!node && !node.isDir && isLive(model, node);
 
 function sharedFile(model: Model, user: User, shareId: string, fileId: string): FileNode | null {
-  for (const r of receivedShareResolvers) {
-    const share = r(model, user, shareId);
+  for (const source of receivedShareSources) {
+    const share = source.share(model, user, shareId);
     if (!share) continue;
     const node = model.files.get(fileId);
-    return share.fileIds.includes(fileId) && node && !node.isDir && isLive(model, node) ? node : null;
+    return share.fileIds.includes(fileId) && liveFile(model, node) ? node : null;
   }
   return null;
 }
@@ -45,6 +51,14 @@ function sharedFile(model: Model, user: User, shareId: string, fileId: string): 
 function ownFile(model: Model, user: User, fileId: string): FileNode | null {
   const node = model.files.get(fileId);
   return node && !node.isDir && canSee(model, user, node) ? node : null;
+}
+
+/** A file the user may check before opening it: their own or shared-folder file, or one a received share hands them. */
+function checkableFile(model: Model, user: User, fileId: string): FileNode | null {
+  const own = ownFile(model, user, fileId);
+  if (own) return own;
+  const node = model.files.get(fileId);
+  return liveFile(model, node) && receivedShareSources.some((s) => s.reaches(model, user, fileId)) ? node : null;
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
@@ -145,7 +159,7 @@ export default function previewRoutes(app: FastifyInstance, ctx: RouteContext): 
     handler: async (req, reply) => {
       const user = currentUser(model, req);
       const body = (req.body ?? {}) as Record<string, unknown>;
-      const node = ownFile(model, user, text(body.fileId) || text(body.vid));
+      const node = checkableFile(model, user, text(body.fileId) || text(body.vid));
       if (!node) return notFound(reply);
       return previewStore(model).verdicts.get(node.id) ?? { isDetect: false, result: 0, matchedKeyword: '' };
     },
@@ -157,7 +171,7 @@ export default function previewRoutes(app: FastifyInstance, ctx: RouteContext): 
     handler: async (req, reply) => {
       const user = currentUser(model, req);
       const q = req.query as Record<string, unknown>;
-      const node = ownFile(model, user, text(q.fileId));
+      const node = checkableFile(model, user, text(q.fileId));
       if (!node) return notFound(reply);
       previewStore(model).keepOn.push({ userId: user.id, fileId: node.id, keepOn: text(q.keepOn) === 'true', keyWord: text(q.keyWord), type: text(q.type), time: Date.now() });
       return { success: true };
