@@ -166,6 +166,58 @@ describe('failures and control', () => {
   });
 });
 
+describe('drops and downloads', () => {
+  it('puts a dropped folder tree into folders created one after another under the shown folder', async () => {
+    const root = path.join(tmp, 'drop', '项目A');
+    await file('drop/项目A/x.txt', Buffer.from('x'));
+    await file('drop/项目A/B/y.txt', Buffer.from('yy'));
+    await file('drop/项目A/B/C/z.txt', Buffer.from('zzz'));
+    await mkdir(path.join(root, 'empty'), { recursive: true });
+    const dir = folderId('工作文档');
+    await openPersonal(`?fileId=${dir}`);
+    await main.locator('.bread__item--current').waitFor();
+    const box = await main.locator('.nv-main').boundingBox();
+    if (!box) throw new Error('no drop area');
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const cdp = await main.context().newCDPSession(main);
+    const data = { items: [], files: [root], dragOperationsMask: 1 };
+    for (const type of ['dragEnter', 'dragOver', 'drop'] as const) await cdp.send('Input.dispatchDragEvent', { type, ...at, data });
+    for (const n of ['x.txt', 'y.txt', 'z.txt']) await expect.poll(() => stateOf(n), { timeout: 15_000 }).toBe('完成');
+    const a = node('项目A');
+    const b = [...app.server.model.files.values()].find((n) => n.fileName === 'B' && n.pid === a?.id);
+    const c = [...app.server.model.files.values()].find((n) => n.fileName === 'C' && n.pid === b?.id);
+    expect(a?.pid).toBe(dir);
+    expect([node('x.txt')?.pid, node('y.txt')?.pid, node('z.txt')?.pid]).toEqual([a?.id, b?.id, c?.id]);
+    expect(node('empty')).toBeUndefined();
+    const creations = ((await api('/__test/requests')) as { path: string; body?: { relativePath?: string; pid?: string } }[]).filter((r) => r.path === '/api/v2/file/relativePath/dir/create');
+    expect(creations.map((r) => [r.body?.pid, r.body?.relativePath]).sort()).toEqual([[dir, '项目A/'], [dir, '项目A/B/'], [dir, '项目A/B/C/']]);
+    expect(await panelRow('z.txt').locator('div').nth(2).textContent()).toBe('工作文档');
+  });
+
+  it('tracks two downloads of the same name into the download list', async () => {
+    await openPersonal();
+    const id = node('说明.txt')?.id ?? '';
+    for (let i = 0; i < 2; i++) {
+      await main.evaluate((fileId) => {
+        const a = document.createElement('a');
+        a.href = `/api/file/download/single?fileId=${encodeURIComponent(fileId)}`;
+        a.download = '';
+        a.target = '_blank';
+        document.body.appendChild(a);
+        a.click();
+        a.remove();
+      }, id);
+    }
+    const rows = main.locator('.nv-download-list .nv-vrows__row');
+    await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(2);
+    await expect.poll(() => rows.locator('[data-state="completed"]').count(), { timeout: 15_000 }).toBe(2);
+    expect(await rows.first().textContent()).toContain('说明.txt');
+    // A finished download offers "删除"; it leaves the list.
+    await rows.first().getByRole('button', { name: '删除' }).click();
+    await expect.poll(() => rows.count()).toBe(1);
+  });
+});
+
 describe('review polling', () => {
   it('shows "审核中" for a file held for review until a poll passes it, then reloads the list', async () => {
     await closePanel().catch(() => undefined);

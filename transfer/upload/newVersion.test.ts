@@ -1,0 +1,71 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ScriptedTransport } from '../../tests/support/scriptedTransport';
+import { Uploader, type AddedFile } from '../uploader';
+import { bindNewVersion, type NewVersionDeps } from './newVersion';
+
+type Row = Record<string, unknown> & { id: string };
+const file = (name: string, size: number) => ({ name, size, lastModified: 1, slice: (a: number, b: number) => ({ size: b - a }) }) as unknown as AddedFile['file'];
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function harness(right = true) {
+  const rows: Row[] = [];
+  const net = new ScriptedTransport();
+  const up = new Uploader({ auto: false, transport: net.transport });
+  const record = { show: true, oldFile: { id: 'old-7', fileName: '旧.docx' }, dirName: '工作文档', dirId: 'd-3' };
+  const deps: NewVersionDeps = {
+    addRow: (r) => rows.unshift({ ...r }),
+    patchRow: (p) => rows.forEach((r, i) => r.id === p.id && (rows[i] = { ...r, ...p })),
+    reloadPermissions: () => Promise.resolve(),
+    hasUploadRight: () => right,
+    toast: vi.fn(),
+    openPanel: vi.fn(),
+    headers: () => ({ 'CS-PLATFORM': 'desk' }),
+    ended: vi.fn(),
+    chosen: vi.fn(),
+  };
+  const dialog = bindNewVersion(up, () => record, deps);
+  return { rows, net, up, deps, dialog };
+}
+
+describe('new-version uploader', () => {
+  it("sends the old file's id, the newVersion type and the form's default folder", async () => {
+    const h = harness();
+    h.up.addFiles([{ file: file('新.docx', 20) }]);
+    await h.dialog.start();
+    const r = await h.net.nextRequest();
+    expect(r.fields).toMatchObject({ id: 'old-7', uploadType: 'newVersion', dirId: 'rootpath', name: '新.docx' });
+    expect(r.fields.guid).toBeTruthy();
+    r.respond({ success: true, handleStatus: 0, fileId: 'old-7' });
+    await settle();
+    expect(h.rows).toMatchObject([{ name: '新.docx', state: '完成', code: 'success', dirId: 'd-3', dirName: '工作文档' }]);
+    expect(h.deps.ended).toHaveBeenCalledWith('d-3');
+  });
+
+  it('shows a failed new version as "上传失败" and still ends the dialog', async () => {
+    const h = harness();
+    h.up.addFiles([{ file: file('新.docx', 20) }]);
+    await h.dialog.start();
+    (await h.net.nextRequest()).respond({ errorMessage: '服务异常' }, 500);
+    await settle();
+    expect(h.rows[0]).toMatchObject({ state: '上传失败', statetext: '服务异常' });
+    expect(h.deps.ended).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses without the upload right with an intercepted row and sends nothing', async () => {
+    const h = harness(false);
+    h.up.addFiles([{ file: file('新.docx', 20) }]);
+    await h.dialog.start();
+    expect(h.rows).toMatchObject([{ state: '拦截', statetext: '您没有权限进行文件上传!' }]);
+    expect(h.net.log).toHaveLength(0);
+    expect(h.deps.toast).toHaveBeenCalledWith('您没有权限进行此操作!');
+  });
+
+  it('keeps only the last chosen file', async () => {
+    const h = harness();
+    h.up.addFiles([{ file: file('a.docx', 2) }]);
+    h.up.addFiles([{ file: file('b.docx', 3) }]);
+    expect(h.up.getFiles().map((f) => f.name)).toEqual(['b.docx']);
+    await h.dialog.start();
+    expect((await h.net.nextRequest()).fields.name).toBe('b.docx');
+  });
+});
