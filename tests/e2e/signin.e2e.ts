@@ -33,12 +33,13 @@ const codeField = () => main.locator('input[placeholder="请输入验证码"]');
  * Loads the main page afresh at an address with only the given storage: a reload, as every
  * sign-out does, so no timer or answer of an earlier page can move the new one.
  */
-async function freshPage(address: string, storage: Record<string, string> = {}) {
+async function freshPage(address: string, storage: Record<string, string> | 'keep' = {}) {
   await Promise.all([
     main.waitForEvent('load'),
     main.evaluate(
       ({ address: a, storage: s }) => {
-        for (const k of Object.keys(localStorage)) if (k !== 'drovin') localStorage.removeItem(k);
+        if (s === 'keep') s = {};
+        else for (const k of Object.keys(localStorage)) if (k !== 'drovin') localStorage.removeItem(k);
         for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
         history.replaceState(null, '', a);
         (window as unknown as { nelvoraShell?: { allowReload?: () => void } }).nelvoraShell?.allowReload?.();
@@ -361,9 +362,20 @@ describe('remembered password', () => {
     await waitHash('#/main/file/personal');
     const stored = await main.evaluate(() => JSON.stringify(localStorage));
     expect(stored).not.toContain(demo.password);
-    await freshPage('#/login');
+    // A sign-out: the page reloads on the sign-in page with what the last sign-in stored.
+    await freshPage('#/login', 'keep');
     await card().waitFor();
     await expect.poll(() => main.locator('input[type="password"]').inputValue()).toBe(demo.password);
     expect(await main.locator('.el-checkbox.is-checked').count()).toBe(1);
+
+    // Signing in without the box removes the kept password again.
+    await main.getByText('记住密码').click();
+    await codeField().fill(await captchaCode());
+    await submit().click();
+    await waitHash('#/main/file/personal');
+    await freshPage('#/login', 'keep');
+    await card().waitFor();
+    expect(await main.locator('.el-checkbox.is-checked').count()).toBe(0);
+    expect(await main.locator('input[type="password"]').inputValue()).toBe('');
   });
 });
