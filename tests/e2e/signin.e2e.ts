@@ -247,6 +247,31 @@ describe('sign-in with a picture code', () => {
   });
 });
 
+describe('arrival after a sign-out', () => {
+  it('after inactivity shows only the box, fetches nothing, and reloads without the query', async () => {
+    await freshPage('#/login?reload=default');
+    const box = main.locator('.el-message-box').filter({ hasText: '您长时间没有操作页面，请重新登录' });
+    await box.waitFor();
+    expect(await box.getByRole('button').allTextContents()).toEqual(['确认']);
+    await main.keyboard.press('Escape');
+    expect(await box.isVisible()).toBe(true);
+    expect(await requests('/api/captcha/generateBase64')).toHaveLength(0);
+    expect(await requests('/api/tenant/list')).toHaveLength(0);
+    await Promise.all([main.waitForEvent('load'), box.getByRole('button', { name: '确认' }).click()]);
+    await card().waitFor();
+    expect(await hash()).toBe('#/login');
+    await expect.poll(async () => (await requests('/api/captcha/generateBase64')).length).toBe(1);
+  });
+
+  it('after a sign-out from the top bar reloads at once without the query', async () => {
+    await freshPage('#/login?reload=logout');
+    await waitHash('#/login');
+    // Only the arrival after the reload asks for a picture.
+    await expect.poll(async () => (await requests('/api/captcha/generateBase64')).length).toBe(1);
+    await card().waitFor();
+  });
+});
+
 describe('a lone court', () => {
   it('is chosen without the dialog when the tree holds nothing else', async () => {
     await post('/__test/tenant-roots', { roots: ['kelmo'] });
