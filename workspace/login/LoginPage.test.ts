@@ -322,6 +322,13 @@ describe('arrival', () => {
     expect(calls('/api/captcha/sms/send').map((c) => c.data)).toEqual([{ account: 'wangwu', tenant: 'zhongyuan' }]);
   });
 
+  it('fixes the tenant of a tenant address reached from the plain sign-in page', async () => {
+    const s = await setup('/login');
+    await s.router.push('/login/zhongyuan');
+    await flushPromises();
+    expect(s.wrapper.find('.login-form__fixed-tenant').text()).toBe('中原中级法院');
+  });
+
   it('falls back to "/login" silently for an unknown tenant code', async () => {
     localStorage.setItem('selectedCourt', JSON.stringify({ tenantName: '演示法院', tenantCode: 'kelmo' }));
     const s = await setup('/login/nowhere');
