@@ -27,7 +27,8 @@ describe.skipIf(process.platform === 'win32')('single-instance lock', () => {
     await vi.waitFor(() => expect(got).toEqual(['focus']));
   });
 
-  it('takes over a socket left behind by an instance that was killed', async () => {
+  /** Leaves the socket of an instance that was killed: the file is there, nobody listens. */
+  async function leaveDeadSocket(): Promise<void> {
     await mkdir(dir, { recursive: true, mode: 0o700 });
     const sock = socketPathFor(dir);
     const holder = spawn(process.execPath, ['-e', `require('net').createServer().listen(${JSON.stringify(sock)}, () => console.log('up'))`], { stdio: ['ignore', 'pipe', 'ignore'] });
@@ -35,9 +36,13 @@ describe.skipIf(process.platform === 'win32')('single-instance lock', () => {
     holder.kill('SIGKILL');
     await new Promise((r) => holder.once('exit', r));
     expect((await stat(sock)).isSocket()).toBe(true);
-    const lock = await acquireInstanceLock({ runtimeDir: dir, onMessage: () => undefined });
-    expect(lock.primary).toBe(true);
-    if (lock.primary) releases.push(lock.release);
+  }
+
+  it.each([1, 6])('%i start(s) after a killed instance: the dead socket is taken over by exactly one', async (starters) => {
+    await leaveDeadSocket();
+    const locks = await Promise.all(Array.from({ length: starters }, () => acquireInstanceLock({ runtimeDir: dir, onMessage: () => undefined })));
+    expect(locks.filter((l) => l.primary)).toHaveLength(1);
+    for (const l of locks) if (l.primary) releases.push(l.release);
   });
 
   it('several starts at once give one holder', async () => {

@@ -30,6 +30,16 @@ function ensurePrivateDir(dir: string): void {
   if ((st.mode & 0o077) !== 0) chmodSync(dir, 0o700);
 }
 
+/** Which file stands at the path: the inode alone is not enough, since a file system may hand a freed one out again. */
+function inodeOf(p: string): string | null {
+  try {
+    const st = lstatSync(p, { bigint: true });
+    return `${st.ino}:${st.ctimeNs}:${st.birthtimeNs}`;
+  } catch {
+    return null;
+  }
+}
+
 export type InstanceLock =
   | { primary: true; release(): Promise<void> }
   | { primary: false };
@@ -114,10 +124,12 @@ export async function acquireInstanceLock(o: { runtimeDir: string; onMessage(tex
           }),
       };
     }
+    const seen = windows ? null : inodeOf(sock);
     const c = await tryConnect(sock, 'focus');
     if (c === 'delivered') return { primary: false };
     if (c === 'stale') {
-      if (!windows) {
+      // Only the very socket found dead is removed: another starter may have put a live one there meanwhile.
+      if (!windows && seen !== null && inodeOf(sock) === seen) {
         try {
           unlinkSync(sock);
         } catch {
