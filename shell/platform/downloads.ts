@@ -103,6 +103,8 @@ export class DownloadTracker {
   }
 
   async start(): Promise<void> {
+    // What a previous run left here never finished (one instance runs at a time).
+    await rm(this.o.stagingDir, { recursive: true, force: true });
     await mkdir(this.o.stagingDir, { recursive: true, mode: 0o700 });
     this.o.session.on('Browser.downloadWillBegin', (e) => this.begin(e.guid, e.suggestedFilename));
     this.o.session.on('Browser.downloadProgress', (e) => this.progress(e));
