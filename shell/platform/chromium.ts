@@ -297,6 +297,12 @@ export class ChromiumPlatform implements Platform {
     const browser = context.browser();
     if (!browser) throw new Error('the browser session is not reachable');
     const session = await browser.newBrowserCDPSession();
+    // Pages (all on the base origin) may reach loopback and private-network addresses, such as an
+    // intranet document server, without the browser's prompt; no other origin gets this. The
+    // permission names are newer than the protocol types that come with playwright-core.
+    for (const permission of ['localNetworkAccess', 'localNetwork', 'loopbackNetwork']) {
+      await session.send('Browser.grantPermissions', { origin: this.appOrigin, permissions: [permission as 'geolocation'] }).catch(() => undefined);
+    }
     // Only the application's reserved path and top-level documents are intercepted; API traffic stays native.
     await session.send('Fetch.enable', {
       patterns: [
