@@ -1,3 +1,4 @@
+import { toRaw } from 'vue';
 import type { DownloadItem } from '../../core/shellChannels';
 import { isEnded } from '../upload/rules';
 
@@ -118,4 +119,14 @@ export function needsNotice(r: ScanResult): boolean {
 /** A result after which the row is no longer asked about. */
 export function settles(r: ScanResult): boolean {
   return scanEffect(r).kind !== 'none';
+}
+
+/**
+ * The rows of a store list as plain objects. Rows are replaced whole by every patch and the list is
+ * replaced or grows, so tracking the list and its length is enough; reading each row through the
+ * store's proxies would cost more than the whole redraw once thousands of files are listed.
+ */
+export function plainRows<T>(list: readonly T[]): T[] {
+  void list.length;
+  return toRaw(list) as T[];
 }

@@ -26,6 +26,11 @@ export interface HandlerDeps {
   guard: LeaveGuard;
 }
 
+/** The shortest time between two progress patches of one row. */
+export const PROGRESS_INTERVAL_MS = 250;
+/** Files started in one go before the batch yields to the page. */
+const START_SLICE = 50;
+
 type Getter<T> = T | (() => T);
 const read = <T>(v: Getter<T>): T => (typeof v === 'function' ? (v as () => T)() : v);
 
@@ -53,14 +58,29 @@ export class UploadHandlerSet {
 
   constructor(private deps: HandlerDeps) {}
 
-  private storedProgress(id: string): number | undefined {
-    const p = this.deps.rows().find((r) => r.id === id)?.progress;
-    return typeof p === 'number' ? p : undefined;
+  private storedRow(id: string): { progress?: unknown; state?: unknown } | undefined {
+    return this.deps.rows().find((r) => r.id === id);
+  }
+
+  /** Patches a row only when something in it changes: every patch redraws the list. */
+  private patch(p: RowPatch & { id: string }): void {
+    const row = this.storedRow(p.id) as Record<string, unknown> | undefined;
+    // A patch that names no row changes nothing (a file's first status comes before its row).
+    if (!row || Object.entries(p).every(([k, v]) => row[k] === v)) return;
+    this.deps.patchRow(p);
   }
 
   progress(up: Uploader): void {
+    const last = new Map<string, number>();
     up.on('uploadProgress', (file, fraction) => {
-      this.deps.patchRow({ id: file.id, ...progressPatch(this.storedProgress(file.id), fraction) });
+      // The file's result follows at once and says more than "100%".
+      if (fraction >= 1) return last.delete(file.id);
+      // At most a few redraws a second per row: a thousand small files would otherwise repaint the list for each.
+      const now = Date.now();
+      if (now - (last.get(file.id) ?? -Infinity) < PROGRESS_INTERVAL_MS) return;
+      last.set(file.id, now);
+      const p = this.storedRow(file.id)?.progress;
+      this.patch({ id: file.id, ...progressPatch(typeof p === 'number' ? p : undefined, fraction) });
     });
   }
 
@@ -79,11 +99,13 @@ export class UploadHandlerSet {
     up.on('statusChange', (file, status) => {
       if (file.size === 0) return;
       if (status === 'error') {
-        this.deps.patchRow({ id: file.id, ...failurePatch(file.failure) });
+        this.patch({ id: file.id, ...failurePatch(file.failure) });
         return;
       }
+      // The answer's own state follows a completion at once.
+      if (status === 'complete') return;
       const state = statusLabel(status);
-      if (state) this.deps.patchRow({ id: file.id, state });
+      if (state) this.patch({ id: file.id, state });
     });
     up.on('uploadComplete', (file) => this.deps.guard.release(file.id));
     up.on('filesQueued', (files) => {
@@ -123,7 +145,10 @@ export class UploadHandlerSet {
       }
     }
     const dirName = crumbs.length ? String(crumbs[crumbs.length - 1]?.fileName ?? '-') : '-';
+    let done = 0;
     for (const f of files) {
+      // A large batch gives the page a breath now and then, so no single task holds it for long.
+      if (++done % START_SLICE === 0) await new Promise<void>((r) => setTimeout(r, 0));
       if (f.status !== 'queued') continue;
       const rel = relativePathOf(f);
       const dirId = rel ? created.get(folderOf(rel)) : query.fileId ?? undefined;
@@ -139,7 +164,7 @@ export class UploadHandlerSet {
         continue;
       }
       // The row comes first so the status changes of the start land on it.
-      this.deps.addRow({ name: f.name, size: f.size, id: f.id, dirId, dirName, page: kind, uploaderObject: () => up });
+      this.deps.addRow({ name: f.name, size: f.size, id: f.id, dirId, dirName, page: kind, uploaderObject: () => up, state: '等待中' });
       up.upload(f);
     }
   }
@@ -156,7 +181,7 @@ export class UploadHandlerSet {
   uploadSuccess(up: Uploader): void {
     up.on('uploadSuccess', (file, answer?: UploadAnswer) => {
       const patch = successPatch(answer);
-      if (patch) this.deps.patchRow({ id: file.id, ...patch });
+      if (patch) this.patch({ id: file.id, ...patch });
     });
   }
 

@@ -54,7 +54,7 @@ export class PersonalUploads {
     const onChange = () => {
       const picked = Array.from(input.files ?? []).map<AddedFile>((file) => ({ file, relativePath: file.webkitRelativePath || undefined }));
       input.value = '';
-      if (picked.length) up.addFiles(picked);
+      if (picked.length) void up.addFilesInSlices(picked);
     };
     input.addEventListener('change', onChange);
     document.body.appendChild(input);
@@ -102,7 +102,7 @@ export class PersonalUploads {
       void Promise.all([collectDropped(entries), this.chainOf(fileId)]).then(([found, crumbs]) => {
         this.setTarget(fileId, crumbs);
         const all = [...found, ...plain.map((file) => ({ file }))];
-        if (all.length) this.files.addFiles(all);
+        if (all.length) void this.files.addFilesInSlices(all);
       });
     };
     document.addEventListener('dragover', onOver);

@@ -1,3 +1,4 @@
+import { toRaw } from 'vue';
 import { ElMessage } from 'element-plus';
 import { fileApi } from '../../core/api/fileApi';
 import { Bus } from '../../core/bus';
@@ -20,8 +21,12 @@ export function centredToast(message: string): void {
 /** The handlers' dependencies on the page's store, request operation and bus. */
 export function storeHandlerDeps(store: AppStore): HandlerDeps {
   return {
-    rows: () => store.state.transferList.uploaderList,
-    addRow: (row) => store.commit('SET_uploaderList', row),
+    // Read without the store's proxies: a lookup per patch over thousands of rows must stay cheap.
+    rows: () => toRaw(store.state.transferList.uploaderList),
+    // Rows are replaced whole by every patch, so none needs deep reactivity; "__v_skip" (what markRaw
+    // sets, here enumerable so the store's copy and every patched row keep it) spares a proxy per row
+    // on each pass over a list of thousands.
+    addRow: (row) => store.commit('SET_uploaderList', { ...row, __v_skip: true }),
     patchRow: (patch) => store.commit('SET_fileState', patch),
     precheckContext: () => {
       const details = store.getters.details as { quota?: unknown; usedSize?: unknown } | undefined;

@@ -27,7 +27,7 @@ export function addButton(up: Uploader, pick: PickOptions, canDir = false): HTML
   const onChange = () => {
     const picked = Array.from(input.files ?? []).map<AddedFile>((file) => ({ file, relativePath: file.webkitRelativePath || undefined }));
     input.value = '';
-    if (picked.length) up.addFiles(picked);
+    if (picked.length) void up.addFilesInSlices(picked);
   };
   host.addEventListener('click', onClick);
   input.addEventListener('change', onChange);
@@ -109,7 +109,7 @@ export function bindDropArea(up: Uploader, selector: string, disableGlobalDnd: b
     if (!entries.length && !plain.length) for (const f of Array.from(dt.files ?? [])) plain.push(f);
     void collectDropped(entries).then((found) => {
       const all = [...found, ...plain.map((file) => ({ file }))];
-      if (all.length) up.addFiles(all);
+      if (all.length) void up.addFilesInSlices(all);
     });
   };
   area.addEventListener('dragover', onOver);

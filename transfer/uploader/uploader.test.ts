@@ -231,6 +231,22 @@ describe('Uploader pause and continue', () => {
   });
 });
 
+describe('Uploader batches', () => {
+  it('queues a large pick a slice at a time, yet as one batch', async () => {
+    const net = new ScriptedTransport();
+    const up = new Uploader({ auto: false, transport: net.transport });
+    const batches: number[] = [];
+    up.on('filesQueued', (files) => batches.push(files.length));
+    const done = up.addFilesInSlices(Array.from({ length: 450 }, (_, i) => ({ file: blobOf(i + 1) })), 200);
+    // The first slice is taken at once, the rest after the page has had its turn.
+    expect(up.getFiles()).toHaveLength(200);
+    expect(batches).toEqual([]);
+    await done;
+    expect(batches).toEqual([450]);
+    expect(new Set(up.getFiles().map((f) => f.batch)).size).toBe(1);
+  });
+});
+
 describe('Uploader stall detection', () => {
   afterEach(() => vi.useRealTimers());
 

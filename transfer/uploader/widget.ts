@@ -27,7 +27,6 @@ export interface UploadFile {
   readonly id: string;
   readonly name: string;
   readonly size: number;
-  readonly lastModified: number;
   readonly source: Blob;
   /** The path a folder picker gave (A/B/c.txt). */
   readonly relativePath?: string;
@@ -128,6 +127,8 @@ interface Transfer {
   /** Bumped by every start and stop; sends of an older generation no longer steer the file. */
   generation: number;
   started: boolean;
+  /** Asked to send and not yet ended or stopped: a second start must not queue its chunks again. */
+  active: boolean;
 }
 
 const STALLED = Symbol('stalled');
@@ -215,34 +216,60 @@ export class Uploader {
     const batch = ++this.batchCounter;
     const queued: UploadFile[] = [];
     for (const a of added) {
-      const name = a.file.name ?? 'blob';
-      const lastModified = a.file.lastModified ?? Date.now();
-      if (!this.options.duplicate && this.files.some((f) => f.name === name && f.size === a.file.size && f.lastModified === lastModified)) continue;
-      const file: UploadFile = {
-        id: newFileId(),
-        name,
-        size: a.file.size,
-        lastModified,
-        source: a.file,
-        relativePath: a.relativePath || undefined,
-        dropPath: a.dropPath || undefined,
-        batch,
-        status: 'inited',
-        data: {},
-      };
-      if (this.emit('beforeFileQueued', file).some((r) => r === false)) {
-        file.status = 'invalid';
-        continue;
-      }
-      this.files.push(file);
-      this.transfers.set(file.id, { plan: planChunks(file.size, this.options.chunkSize, this.options.chunked), acked: new Set(), inflight: new Map(), attempts: new Map(), reported: 0, generation: 0, started: false });
-      this.setStatus(file, 'queued');
-      this.emit('fileQueued', file);
-      queued.push(file);
+      const f = this.queueOne(a, batch);
+      if (f) queued.push(f);
     }
+    return this.endBatch(queued);
+  }
+
+  /**
+   * The same for a large pick or drop, a slice at a time: the browser looks up each file's size on
+   * first use, and a thousand lookups in one task would hold the page for a noticeable while.
+   */
+  async addFilesInSlices(added: AddedFile[], slice = 100): Promise<UploadFile[]> {
+    const batch = ++this.batchCounter;
+    const queued: UploadFile[] = [];
+    for (let i = 0; i < added.length; i++) {
+      if (i > 0 && i % slice === 0) await new Promise<void>((r) => setTimeout(r, 0));
+      const f = this.queueOne(added[i] as AddedFile, batch);
+      if (f) queued.push(f);
+    }
+    return this.endBatch(queued);
+  }
+
+  private endBatch(queued: UploadFile[]): UploadFile[] {
     if (queued.length) this.emit('filesQueued', queued);
     if (this.options.auto && !this.held) for (const f of queued) this.upload(f);
     return queued;
+  }
+
+  private queueOne(a: AddedFile, batch: number): UploadFile | null {
+    const name = a.file.name ?? 'blob';
+    // Only a refusal of duplicates needs the modification time, which the browser looks up per file.
+    if (!this.options.duplicate) {
+      const stamp = (b: Blob) => (b as { lastModified?: number }).lastModified;
+      if (this.files.some((f) => f.name === name && f.size === a.file.size && stamp(f.source) === stamp(a.file))) return null;
+    }
+    const file: UploadFile = {
+      id: newFileId(),
+      name,
+      size: a.file.size,
+      source: a.file,
+      relativePath: a.relativePath || undefined,
+      dropPath: a.dropPath || undefined,
+      batch,
+      status: 'inited',
+      data: {},
+    };
+    if (this.emit('beforeFileQueued', file).some((r) => r === false)) {
+      file.status = 'invalid';
+      return null;
+    }
+    this.files.push(file);
+    this.transfers.set(file.id, { plan: planChunks(file.size, this.options.chunkSize, this.options.chunked), acked: new Set(), inflight: new Map(), attempts: new Map(), reported: 0, generation: 0, started: false, active: false });
+    this.setStatus(file, 'queued');
+    this.emit('fileQueued', file);
+    return file;
   }
 
   /** Holds files that have not started yet; running files go on (another batch's files are never touched). */
@@ -260,19 +287,24 @@ export class Uploader {
     const file = typeof fileOrId === 'string' ? this.getFile(fileOrId) : fileOrId;
     const t = file && this.transfers.get(file.id);
     if (!file || !t) return;
-    if (!['queued', 'inited', 'cancelled', 'interrupt', 'error'].includes(file.status)) return;
+    if (t.active || !['queued', 'inited', 'cancelled', 'interrupt', 'error'].includes(file.status)) return;
     t.generation++;
+    t.active = true;
     file.failure = undefined;
+    // Waiting for a free send: "in transfer" begins with its first chunk on the wire.
+    this.setStatus(file, 'queued');
+    if (t.acked.size === t.plan.chunks.length) return this.finish(file, t);
+    const gen = t.generation;
+    for (const spec of t.plan.chunks) if (!t.acked.has(spec.index)) this.enqueue(file, t, spec, gen, false);
+  }
+
+  private begin(file: UploadFile, t: Transfer): void {
+    if (file.status === 'progress') return;
     this.setStatus(file, 'progress');
     if (!t.started) {
       t.started = true;
       this.emit('uploadStart', file);
     }
-    // The status handlers may have stopped the file again.
-    if (file.status !== 'progress') return;
-    if (t.acked.size === t.plan.chunks.length) return this.finish(file, t);
-    const gen = t.generation;
-    for (const spec of t.plan.chunks) if (!t.acked.has(spec.index)) this.enqueue(file, t, spec, gen, false);
   }
 
   /** A failed or stopped file goes again: every chunk the server has not taken, under the same file data. */
@@ -322,6 +354,7 @@ export class Uploader {
 
   private halt(file: UploadFile, t: Transfer): void {
     t.generation++;
+    t.active = false;
     this.queue.abortOwner(file.id);
     t.inflight.clear();
   }
@@ -354,6 +387,9 @@ export class Uploader {
 
   private async sendChunk(file: UploadFile, t: Transfer, spec: ChunkSpec, gen: number, signal: AbortSignal): Promise<void> {
     if (gen !== t.generation || t.acked.has(spec.index)) return;
+    this.begin(file, t);
+    // A handler of the start may have stopped the file.
+    if (gen !== t.generation) return;
     const attempt = (t.attempts.get(spec.index) ?? 0) + 1;
     t.attempts.set(spec.index, attempt);
     const block: ChunkBlock = { file, chunk: spec.index, chunks: t.plan.chunks.length, start: spec.start, end: spec.end };
@@ -440,6 +476,7 @@ export class Uploader {
 
   private finish(file: UploadFile, t: Transfer): void {
     t.generation++;
+    t.active = false;
     if (!t.final) return this.fail(file, t, { kind: 'noResult' });
     t.reported = 1;
     this.emit('uploadProgress', file, 1);
