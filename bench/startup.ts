@@ -94,7 +94,7 @@ display.stop();
 const b = median(bare);
 const m = median(main);
 console.log(`bare Chromium to a blank page:        ${ms(b)}  (runs: ${bare.map(ms).join(', ')})`);
-console.log(`startShell to the splash window:      ${ms(median(splash))}`);
+console.log(`startShell resolved (splash up, main loading): ${ms(median(splash))}`);
 console.log(`startShell to the main window shown:  ${ms(m)}  (runs: ${main.map(ms).join(', ')})`);
 console.log(`  of which the page's own wait before "appReady": ${PAGE_READY_DELAY_MS} ms`);
 console.log(`ratio main shown / bare:              ${(m / b).toFixed(2)}×`);
