@@ -108,6 +108,20 @@ describe('chunk protocol', () => {
   });
 });
 
+describe('second upload', () => {
+  const form = (b: Record<string, string>) => call('/api/v2/file/second/upload', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(b).toString() }).then((r) => r.json());
+
+  it('stores a file from bytes the server holds when md5 and size match, and only then', async () => {
+    const bytes = Buffer.from('same content');
+    await send({ guid: 'g20', name: 'first.txt', size: bytes.length, bytes });
+    const md5 = createHash('md5').update(bytes).digest('hex');
+    const hit = (await form({ md5, size: String(bytes.length), name: 'copy.txt', dirId: 'rootpath' })) as { fileId?: string };
+    expect(hit).toMatchObject({ success: true, handleStatus: 0 });
+    expect(await (await download(String(hit.fileId))).text()).toBe('same content');
+    expect(await form({ md5, size: String(bytes.length + 1), name: 'other.txt', dirId: 'rootpath' })).not.toHaveProperty('fileId');
+  });
+});
+
 describe('folder paths', () => {
   it.each(['', 'A', '/A/', 'A//B/', './', 'A/../', 'A\\B/', 'A/./'])('refuses %j', (p) => {
     expect(folderSegments(p)).toBeNull();

@@ -53,6 +53,8 @@ describe('UploadHandlerSet batches', () => {
     expect(h.folders).toEqual([['d-7', 'A/'], ['d-7', 'A/B/']]);
     const byName = Object.fromEntries(sent.map((r) => [r.fields.name, r.fields.dirId]));
     expect(byName).toEqual({ 'x.txt': 'd-7>A/#1', 'y.txt': 'd-7>A/B/#2', 'top.txt': 'd-7' });
+    // Hosts reload by the folder each file went to.
+    expect(Object.fromEntries(h.up.getFiles().map((f) => [f.name, f.dirId]))).toEqual(byName);
     expect(sent[0]?.req.headers).toEqual({ Accept: '*/*', 'CS-PLATFORM': 'desk', 'CS-NETWORKENV': 'public' });
     expect(sent.every((r) => r.fields.uploadType === '' && r.fields.guid)).toBe(true);
     expect(h.rows.map((r) => [r.name, r.dirName, r.page])).toEqual([['top.txt', '工作文档', 'personal'], ['y.txt', '工作文档', 'personal'], ['x.txt', '工作文档', 'personal']]);

@@ -154,6 +154,7 @@ export class UploadHandlerSet {
       const dirId = rel ? created.get(folderOf(rel)) : query.fileId ?? undefined;
       f.data.guid = makeGuid();
       f.data.dirId = dirId;
+      f.dirId = dirId;
       f.data.dirName = dirName;
       f.data.page = kind;
       if (f.size === 0) {

@@ -32,6 +32,7 @@ export function bindNewVersion(up: Uploader, record: () => NewUploaderRecord, de
     chosen = file;
     file.data.guid = makeGuid();
     file.data.dirId = record().dirId;
+    file.dirId = record().dirId;
     deps.chosen(file);
   });
   up.on('statusChange', (file, status) => {

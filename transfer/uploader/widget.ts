@@ -38,6 +38,8 @@ export interface UploadFile {
   failure?: FileFailure;
   /** What the handlers keep per file (guid, dirId, ...). */
   data: Record<string, string | undefined>;
+  /** The folder the file goes to, as the handlers decided (hosts compare it with the folder they show). */
+  dirId?: string;
 }
 
 export interface ChunkBlock {
