@@ -26,6 +26,9 @@ const tools = [
   ['xdotool', () => has('xdotool')],
   ['wmctrl', () => has('wmctrl')],
   ['imagemagick', () => has('import')],
+  // A private message bus and keyring give the tests a real credential store.
+  ['dbus', () => has('dbus-run-session')],
+  ['gnome-keyring', () => has('gnome-keyring-daemon')],
   // Interface texts are Chinese: without a CJK font they render as boxes.
   ['fonts-wqy-zenhei', () => !has('fc-list') || spawnSync('fc-list', [':lang=zh'], { encoding: 'utf8' }).stdout.trim() !== ''],
 ];
