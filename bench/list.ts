@@ -28,13 +28,26 @@ function openFolder(page: Page, folderId: string, firstName: string): Promise<nu
       requestAnimationFrame(() => resolve(performance.now() - t0));
     });
     obs.observe(document.body, { childList: true, subtree: true, characterData: true });
+    // A folder that never shows its first row ends the wait with -1 rather than hanging the run.
+    setTimeout(() => {
+      obs.disconnect();
+      resolve(-1);
+    }, 20_000);
     location.hash = `#/main/file/personal?fileId=${encodeURIComponent(id)}`;
   }), [folderId, firstName] as const);
 }
 
-/** Scrolls the list body by `step` px a frame for `frames` frames; answers the frame intervals. */
-function scrollFrames(page: Page, step: number, frames: number): Promise<number[]> {
-  return page.evaluate(([px, n]) => new Promise<number[]>((resolve) => {
+/**
+ * Scrolls the list body by `step` px a frame for `frames` frames; answers the frame intervals and the
+ * main-thread tasks over 50 ms meanwhile (the display's own frame pacing shows in both lists alike).
+ */
+async function scrollFrames(page: Page, step: number, frames: number): Promise<{ gaps: number[]; longTasks: number[] }> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __long: number[] };
+    w.__long = [];
+    new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__long.push(e.duration))).observe({ type: 'longtask' });
+  });
+  const gaps = await page.evaluate(([px, n]) => new Promise<number[]>((resolve) => {
     const host = document.querySelector('.personal-page .file-table');
     const body = Array.from(host?.querySelectorAll<HTMLElement>('*') ?? []).find((e) => e.scrollHeight > e.clientHeight + 10 && getComputedStyle(e).overflowY !== 'visible');
     if (!body) return resolve([]);
@@ -50,12 +63,17 @@ function scrollFrames(page: Page, step: number, frames: number): Promise<number[
       else resolve(gaps.slice(1));
     };
     requestAnimationFrame(tick);
+    // A page whose frames stall still answers, with what it measured.
+    setTimeout(() => resolve(gaps.slice(1)), 15_000);
   }), [step, frames] as const);
+  const longTasks = await page.evaluate(() => (window as unknown as { __long: number[] }).__long);
+  return { gaps, longTasks };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 const p = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * q))] ?? NaN;
 const f = (n: number) => n.toFixed(1);
+const step = (text: string) => console.error(`[bench/list] ${text}`);
 
 ensureBuilt();
 const display = await ensureDisplay();
@@ -82,6 +100,7 @@ try {
 
   await page.evaluate(() => (location.hash = '#/main/file/personal'));
   await page.locator('.personal-page .file-table__row').first().waitFor();
+  step('timing first rows');
   const times = { small: [] as number[], large: [] as number[] };
   for (let i = 0; i < ROUNDS + 1; i++) {
     for (const [key, folder] of [['small', small], ['large', large]] as const) {
@@ -94,12 +113,13 @@ try {
   await openFolder(page, large.id, firstOf(large.id));
   const heapLargeFirst = await heapMB(page);
 
+  step('loading every page of the large folder');
   // Load every page the way a user does: wheel movements near the end of the list.
   const t0 = Date.now();
   await page.locator('.personal-page .file-table__row').first().hover();
   for (;;) {
     const text = await page.locator('.personal-page .load-msg').textContent();
-    if (text?.startsWith('已全部加载') || Date.now() - t0 > 240_000) break;
+    if (text?.startsWith('已全部加载') || Date.now() - t0 > 240_000 || (process.env.LIST_BENCH_QUICK && Date.now() - t0 > 5_000)) break;
     await page.evaluate(() => {
       const host = document.querySelector('.personal-page .file-table');
       const body = Array.from(host?.querySelectorAll<HTMLElement>('*') ?? []).find((e) => e.scrollHeight > e.clientHeight + 10 && getComputedStyle(e).overflowY !== 'visible');
@@ -110,9 +130,12 @@ try {
   }
   const loaded = await page.locator('.personal-page .load-msg').textContent();
   const heapLargeAll = await heapMB(page);
-  const framesLarge = await scrollFrames(page, 180, 240);
+  step(`scrolling (${await page.evaluate(() => `${document.visibilityState}, focus ${document.hasFocus()}`)})`);
+  const { gaps: framesLarge, longTasks: longLarge } = await scrollFrames(page, 180, 240);
+  step(`large: ${framesLarge.length} frames`);
   await openFolder(page, small.id, firstOf(small.id));
-  const framesSmall = await scrollFrames(page, 40, 240);
+  step(`small folder open; first names: ${await page.evaluate(() => Array.from(document.querySelectorAll('.personal-page .file-table__link')).slice(0, 3).map((e) => e.textContent).join(' | '))}; expected ${firstOf(small.id)}; hash ${await page.evaluate(() => location.hash)}`);
+  const { gaps: framesSmall, longTasks: longSmall } = await scrollFrames(page, 40, 240);
 
   const ms = median(times.large);
   const base = median(times.small);
@@ -121,6 +144,8 @@ try {
   console.log(`  heap         50 entries: ${f(heapSmall)} MB   10,000 (first page): ${f(heapLargeFirst)} MB   10,000 (${loaded}): ${f(heapLargeAll)} MB (goal < 150)`);
   console.log(`  scroll       10,000 rows: max ${f(Math.max(...framesLarge))} ms  p95 ${f(p(framesLarge, 0.95))} ms  median ${f(median(framesLarge))} ms (goal: none over 50)`);
   console.log(`               50 rows:     max ${f(Math.max(...framesSmall))} ms  p95 ${f(p(framesSmall, 0.95))} ms  ratio of max ${(Math.max(...framesLarge) / Math.max(...framesSmall)).toFixed(2)}`);
+  const lt = (xs: number[]) => `${xs.length} tasks over 50 ms${xs.length ? `, longest ${f(Math.max(...xs))} ms` : ''}`;
+  console.log(`  main thread  10,000 rows: ${lt(longLarge)}   50 rows: ${lt(longSmall)}`);
 } finally {
   await app.close();
   display.stop();

@@ -65,6 +65,7 @@ export function useSpacePage(config: SpaceConfig, extra: ExtraHandlers = {}) {
   const table = shallowRef<{ scrollToTop(): void } | null>(null);
 
   let chainToken = 0;
+  let shownFolder: string | null | undefined = fromAddress;
   function getFileCatalog(fileId: string | null | undefined) {
     const mine = ++chainToken;
     if (!fileId) {
@@ -93,6 +94,9 @@ export function useSpacePage(config: SpaceConfig, extra: ExtraHandlers = {}) {
     fetchPage: (q) => request<PageResult<FileRow>>(userApi.fileList, listRequestData(q)).then((res) => res.data),
     onFirstPage: (_answer, q) => {
       creating.value = false;
+      // Another folder starts at its top; the virtual body would otherwise keep the old offset.
+      if (q.fileId !== shownFolder) table.value?.scrollToTop();
+      shownFolder = q.fileId;
       selection.clear();
       getFileCatalog(q.fileId);
       if (q.fid) {
@@ -128,8 +132,10 @@ export function useSpacePage(config: SpaceConfig, extra: ExtraHandlers = {}) {
   function setQuery(patch: Partial<ListQuery>) {
     const before = list.query.value;
     const p = list.setQuery(patch);
-    if (list.query.value !== before) writeAddress();
-    return p;
+    if (list.query.value === before) return p;
+    writeAddress();
+    // A folder that failed to open leaves the list where it was, and the address follows it back.
+    return p.then(() => writeAddress());
   }
 
   // A link elsewhere to another folder of this space, while the page is shown.

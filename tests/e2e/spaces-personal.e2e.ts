@@ -87,6 +87,14 @@ describe('personal space', () => {
     await main.mouse.wheel(0, 4000);
     await main.mouse.wheel(0, -4000);
     expect((await requests('/api/file/list')).length).toBe(pages.length);
+
+    // Another folder opens at its top, not at the offset the long list had.
+    await main.locator('.bread__root').click();
+    await row('五十个文件').locator('.file-table__link').click();
+    const small = folderId('五十个文件');
+    const newest = [...app.server.model.files.values()].filter((n) => n.pid === small).sort((a, b) => b.gmtModified - a.gmtModified || (a.id < b.id ? -1 : 1))[0]!;
+    await expect.poll(() => rows().first().locator('.file-table__link').textContent()).toBe(newest.fileName);
+    expect(await row(newest.fileName).isVisible()).toBe(true);
   });
 
   it('creates, renames and deletes a folder through the editor and the boxes', async () => {
