@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FORBIDDEN_CHARS_MESSAGE, fileIconName, loadMsgText, nameError, shortCrumb } from './basics';
+import { FORBIDDEN_CHARS_MESSAGE, fileIconName, loadMsgText, nameError, shortCrumb, uploadReloadRules } from './basics';
 
 describe('file icons', () => {
   it.each([
@@ -53,5 +53,20 @@ describe('name check', () => {
     ['#$%@😀', null],
   ])('%j → %j', (name, message) => {
     expect(nameError(name)).toBe(message);
+  });
+});
+
+describe('reload on a finished upload', () => {
+  it.each([
+    ['bothOrNeither', 'a', 'b', true],
+    ['bothOrNeither', undefined, undefined, true],
+    ['bothOrNeither', 'a', undefined, false],
+    ['bothOrNeither', undefined, 'b', false],
+    ['sameFolder', 'a', 'a', true],
+    ['sameFolder', 'a', 'b', false],
+    ['sameFolder', undefined, undefined, true],
+    ['sameFolder', 'a', undefined, false],
+  ] as const)('%s(%j, %j) → %s', (rule, d, fileId, reloads) => {
+    expect(uploadReloadRules[rule](d, fileId)).toBe(reloads);
   });
 });

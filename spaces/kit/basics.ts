@@ -45,3 +45,12 @@ export function nameError(trimmed: string): string | null {
   if (!checkVal(trimmed)) return FORBIDDEN_CHARS_MESSAGE;
   return null;
 }
+
+/**
+ * Whether an "uploaderSuccess" for folder `d` reloads a page showing `fileId`. The personal and sync
+ * pages reload when both are present or both absent; the exchange and shared pages only for their folder.
+ */
+export const uploadReloadRules = {
+  bothOrNeither: (d: string | undefined, fileId: string | undefined) => !d === !fileId,
+  sameFolder: (d: string | undefined, fileId: string | undefined) => (d || undefined) === (fileId || undefined),
+};
