@@ -122,6 +122,17 @@ describe('second upload', () => {
   });
 });
 
+describe('dropped answers', () => {
+  it('answers the resend of a chunk whose answer was lost with the same result, and keeps one file', async () => {
+    await json('/__test/upload/knobs', { dropAfter: [{ name: 'lost.txt', chunk: 0, times: 1 }] });
+    const c = { guid: 'g30', name: 'lost.txt', size: 4, bytes: Buffer.from('lost') };
+    await expect(send(c)).rejects.toThrow();
+    const again = await send(c);
+    expect(again).toMatchObject({ success: true, handleStatus: 0 });
+    expect([...server.model.files.values()].filter((f) => f.fileName.startsWith('lost'))).toHaveLength(1);
+  });
+});
+
 describe('folder paths', () => {
   it.each(['', 'A', '/A/', 'A//B/', './', 'A/../', 'A\\B/', 'A/./'])('refuses %j', (p) => {
     expect(folderSegments(p)).toBeNull();

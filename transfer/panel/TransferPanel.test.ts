@@ -78,11 +78,13 @@ describe('TransferPanel', () => {
     shell('downloading', item(1, 35));
     await nextTick();
     expect((store.getters.downloadFileList as DownloadItem[]).map((d) => [d.id, d.receivedBytes])).toEqual([[2, 0], [1, 35]]);
-    shell('downloadEnd', item(1, 100, 'completed'));
+    shell('downloadEnd', { ...item(1, 100, 'completed'), filePath: '/home/u/Downloads/d1.txt' });
     await nextTick();
     const rows = [...document.querySelectorAll('.nv-download-list .nv-vrows__row')];
     // A running download offers no "删除"; a finished one does.
     expect(rows.map((r) => r.querySelector('button')?.textContent?.trim() ?? null)).toEqual([null, '删除']);
+    (rows[1]?.querySelector('.nv-path') as HTMLElement).click();
+    expect(sent).toContainEqual(['openSystemFilePath', [{ filePath: '/home/u/Downloads/d1.txt' }]]);
   });
 
   it('answers the quit question by whether every upload has ended', async () => {
