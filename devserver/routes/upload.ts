@@ -499,12 +499,16 @@ export default function upload(app: FastifyInstance, ctx: RouteContext): void {
     const cut = takeKnob(store().knobs.cutDownload, name);
     reply.header('Content-Type', 'application/octet-stream').header('Content-Disposition', disposition(name)).header('Content-Length', String(size));
     if (!cut) return reply.send(createReadStream(file));
-    // Sends the first bytes and then drops the line: the body ends short of its length.
+    // Sends the first bytes, then drops the line (the body ends short of its length) or goes silent.
     reply.hijack();
     const raw = reply.raw;
     raw.writeHead(200, reply.getHeaders() as Record<string, string>);
     const head = (await readFile(file)).subarray(0, Math.min(size, cut.afterBytes));
-    raw.write(head, () => setTimeout(() => req.raw.socket.destroy(), 50));
+    if (cut.silent) {
+      raw.write(head);
+      held.add(req);
+      req.raw.socket.once('close', () => held.delete(req));
+    } else raw.write(head, () => setTimeout(() => req.raw.socket.destroy(), 50));
     return reply;
   }
 

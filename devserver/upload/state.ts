@@ -78,8 +78,8 @@ export interface UploadKnobs {
   handleStatusByName: Record<string, number>;
   /** The review results the polls hand out for a file. */
   scanByName: Record<string, { seq: number[]; message?: string }>;
-  /** Downloads of the file stop after this many bytes, `times` times. */
-  cutDownload: { name: string; afterBytes: number; times: number }[];
+  /** Downloads of the file stop after this many bytes, `times` times: the line drops, or with `silent` it stays open and sends nothing more. */
+  cutDownload: { name: string; afterBytes: number; times: number; silent?: boolean }[];
   /** The verdict of the several-files confidentiality check for a file. */
   safeByName: Record<string, { isDetect: boolean; result: number; matchedKeyword?: string }>;
 }

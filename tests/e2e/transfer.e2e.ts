@@ -53,7 +53,8 @@ async function pick(paths: string[]) {
 
 beforeAll(async () => {
   tmp = await mkdtemp(path.join(os.tmpdir(), 'nelvora-transfer-'));
-  app = await launch({ env: { VUE_APP_PLATFORM: 'desk', VUE_APP_NETWORK_ENVRIOMENT: 'public' } });
+  // A short download stall limit, so a silent line is reported without a long wait.
+  app = await launch({ env: { VUE_APP_PLATFORM: 'desk', VUE_APP_NETWORK_ENVRIOMENT: 'public' }, shellOptions: { downloadStallMs: 2000 } });
   await app.shell.ready;
   main = app.page('main');
   await main.waitForSelector('#app > *');
@@ -142,8 +143,9 @@ describe('failures and control', () => {
   });
 
   it('without the "upload" code shows one toast and intercepts every file of the batch', async () => {
-    await api('/__test/upload/permissions', { permissions: ['download', 'preview'] });
     await openPersonal();
+    // Taken away after the page showed its upload button: the batch's own reload finds it gone.
+    await api('/__test/upload/permissions', { permissions: ['download', 'preview'] });
     await pick([await file('p1.txt', 5), await file('p2.txt', 6)]);
     await expect.poll(() => stateOf('p2.txt')).toBe('拦截');
     expect(await stateOf('p1.txt')).toBe('拦截');
@@ -215,6 +217,42 @@ describe('drops and downloads', () => {
     // A finished download offers "删除"; it leaves the list.
     await rows.first().getByRole('button', { name: '删除' }).click();
     await expect.poll(() => rows.count()).toBe(1);
+  });
+});
+
+describe('intercepted files', () => {
+  it('shows a keyword-intercepted upload as "拦截" and stores it when the user insists in the intercept list', async () => {
+    await api('/__test/upload/knobs', { interceptByName: { '涉敏.txt': '机密' } });
+    await openPersonal();
+    await pick([await file('涉敏.txt', 12)]);
+    await expect.poll(() => stateOf('涉敏.txt')).toBe('拦截');
+    expect(node('涉敏.txt')).toBeUndefined();
+    await main.locator('#tab-interceptList').click();
+    const held = main.locator('.nv-intercept-list .nv-vrows__row').filter({ hasText: '涉敏.txt' });
+    await held.waitFor();
+    await held.getByRole('button', { name: '上传' }).click();
+    await held.waitFor({ state: 'detached' });
+    expect(node('涉敏.txt')?.isSafe).toBe(1);
+  });
+
+  it('reports a download whose line went silent as "已中断"', async () => {
+    // Enough bytes before the silence for the browser to have decided it is a download.
+    await api('/__test/upload/knobs', { cutDownload: [{ name: 'dl.bin', afterBytes: 64 * 1024, times: 1, silent: true }] });
+    await openPersonal();
+    await pick([await file('dl.bin', 256 * 1024)]);
+    await expect.poll(() => stateOf('dl.bin')).toBe('完成');
+    await main.evaluate((fileId) => {
+      const a = document.createElement('a');
+      a.href = `/api/file/download/single?fileId=${encodeURIComponent(fileId)}`;
+      a.download = '';
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
+    }, node('dl.bin')?.id ?? '');
+    const cut = main.locator('.nv-download-list .nv-vrows__row').filter({ hasText: 'dl.bin' }).last();
+    await cut.waitFor({ timeout: 15_000 });
+    await expect.poll(() => cut.locator('[data-state]').getAttribute('data-state'), { timeout: 30_000 }).toBe('interrupted');
+    expect(await cut.textContent()).toContain('已中断');
   });
 });
 
