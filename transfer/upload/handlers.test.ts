@@ -96,6 +96,7 @@ describe('UploadHandlerSet batches', () => {
     await settle();
     expect(h.rows).toEqual([]);
     expect(h.up.getFiles('queued')).toHaveLength(1);
+    expect(h.guard.armed).toBe(false);
   });
 
   it('intercepts an empty file without sending it', async () => {

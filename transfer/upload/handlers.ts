@@ -140,7 +140,9 @@ export class UploadHandlerSet {
         created.set(relativePath, id);
         this.createFolderResultMap.set(relativePath, id);
       } catch {
-        // The failure was shown by the request's central handling; the files stay queued.
+        // The failure was shown by the request's central handling; the files stay queued, but
+        // nothing of them runs, so leaving the page loses nothing.
+        for (const f of files) this.deps.guard.release(f.id);
         return;
       }
     }

@@ -42,6 +42,7 @@ describe('row outcomes', () => {
     { answer: { handleStatus: 0, fileId: 'F' }, expected: { state: '完成', code: 'success', fileId: 'F' } },
     { answer: { handleStatus: 1, fileId: 'F' }, expected: { state: '审核中', code: '', fileId: 'F' } },
     { answer: { handleStatus: 2, fileId: 'F' }, expected: { state: '待内网同步', code: '', fileId: 'F' } },
+    { answer: { handleStatus: '1' as unknown as number, fileId: 'F' }, expected: { state: '审核中', code: '', fileId: 'F' } },
   ])('handleStatus $answer.handleStatus → $expected.state', ({ answer, expected }) => {
     expect(successPatch(answer)).toEqual(expected);
   });

@@ -84,7 +84,9 @@ export function failurePatch(failure: FileFailure | undefined, failedText = '失
 /** The row after the file's final answer. */
 export function successPatch(answer: UploadAnswer | undefined): RowPatch | null {
   if (!answer) return null;
-  const state = answer.handleStatus === 0 ? '完成' : answer.handleStatus === 1 ? '审核中' : '待内网同步';
+  // Servers send the status as a number or as its text.
+  const h = answer.handleStatus === undefined || answer.handleStatus === null || (answer.handleStatus as unknown) === '' ? NaN : Number(answer.handleStatus);
+  const state = h === 0 ? '完成' : h === 1 ? '审核中' : '待内网同步';
   return { state, fileId: answer.fileId === undefined ? undefined : String(answer.fileId), code: state === '完成' ? 'success' : '' };
 }
 
