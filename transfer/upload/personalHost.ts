@@ -29,6 +29,10 @@ export class PersonalUploads {
   private handlers: UploadHandlerSet;
   private crumbs: Crumb[] = [];
   private dirId: string | undefined;
+  /** Where the next pick of each input goes, taken when the user asked for the picker. */
+  private pickTargets = new Map<HTMLInputElement, { dirId: string | undefined; crumbs: Crumb[] }>();
+  /** Batches are queued one after another, so each keeps the folder it was meant for. */
+  private chain: Promise<unknown> = Promise.resolve();
   private fileInput: HTMLInputElement;
   private dirInput: HTMLInputElement;
   private cleanups: (() => void)[] = [];
@@ -54,12 +58,21 @@ export class PersonalUploads {
     const onChange = () => {
       const picked = Array.from(input.files ?? []).map<AddedFile>((file) => ({ file, relativePath: file.webkitRelativePath || undefined }));
       input.value = '';
-      if (picked.length) void up.addFilesInSlices(picked);
+      const target = this.pickTargets.get(input) ?? { dirId: this.dirId, crumbs: this.crumbs };
+      if (picked.length) this.enqueue(up, picked, target.dirId, target.crumbs);
     };
     input.addEventListener('change', onChange);
     document.body.appendChild(input);
     this.cleanups.push(() => input.remove());
     return input;
+  }
+
+  private enqueue(up: Uploader, files: AddedFile[], dirId: string | undefined, crumbs: Crumb[]): void {
+    // The handlers read the target when the batch is complete; the next batch sets its own only after that.
+    this.chain = this.chain.then(() => {
+      this.setTarget(dirId, crumbs);
+      return up.addFilesInSlices(files);
+    }).catch(() => undefined);
   }
 
   private setTarget(dirId: string | undefined, crumbs: Crumb[]) {
@@ -69,10 +82,12 @@ export class PersonalUploads {
   }
 
   handle(req: PersonalUploadRequest): void {
-    this.setTarget(req.dirId, req.breadData);
-    if (req.kind === 'pick-files') this.fileInput.click();
-    else if (req.kind === 'pick-folder') this.dirInput.click();
-    else if (req.files?.length) this.files.addFiles(req.files.map((file) => ({ file })));
+    const target = { dirId: req.dirId, crumbs: req.breadData };
+    if (req.kind === 'pick-files' || req.kind === 'pick-folder') {
+      const input = req.kind === 'pick-files' ? this.fileInput : this.dirInput;
+      this.pickTargets.set(input, target);
+      input.click();
+    } else if (req.files?.length) this.enqueue(this.files, req.files.map((file) => ({ file })), target.dirId, target.crumbs);
   }
 
   private bindDrop() {
@@ -100,9 +115,8 @@ export class PersonalUploads {
       const raw = getRouter()?.currentRoute.value.query.fileId;
       const fileId = typeof raw === 'string' && raw ? raw : undefined;
       void Promise.all([collectDropped(entries), this.chainOf(fileId)]).then(([found, crumbs]) => {
-        this.setTarget(fileId, crumbs);
         const all = [...found, ...plain.map((file) => ({ file }))];
-        if (all.length) void this.files.addFilesInSlices(all);
+        if (all.length) this.enqueue(this.files, all, fileId, crumbs);
       });
     };
     document.addEventListener('dragover', onOver);
