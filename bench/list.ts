@@ -131,11 +131,11 @@ try {
   const loaded = await page.locator('.personal-page .load-msg').textContent();
   const heapLargeAll = await heapMB(page);
   step(`scrolling (${await page.evaluate(() => `${document.visibilityState}, focus ${document.hasFocus()}`)})`);
-  const { gaps: framesLarge, longTasks: longLarge } = await scrollFrames(page, 180, 240);
+  const { gaps: framesLarge, longTasks: longLarge } = await scrollFrames(page, 60, 240);
   step(`large: ${framesLarge.length} frames`);
   await openFolder(page, small.id, firstOf(small.id));
   step(`small folder open; first names: ${await page.evaluate(() => Array.from(document.querySelectorAll('.personal-page .file-table__link')).slice(0, 3).map((e) => e.textContent).join(' | '))}; expected ${firstOf(small.id)}; hash ${await page.evaluate(() => location.hash)}`);
-  const { gaps: framesSmall, longTasks: longSmall } = await scrollFrames(page, 40, 240);
+  const { gaps: framesSmall, longTasks: longSmall } = await scrollFrames(page, 60, 240);
 
   const ms = median(times.large);
   const base = median(times.small);
