@@ -144,3 +144,26 @@ describe('changes', () => {
     expect((await call('u-3', '/api/v2/onlyoffice/canoperationforshare', { fileIds: doc.id, type: '0' }, 'GET')).status).toBe(400);
   });
 });
+
+describe('padlock and favourites', () => {
+  const doc = () => [...server.model.files.values()].find((n) => n.fileName === '说明.txt')!;
+
+  it.each([
+    ['the owner locks', 'u-1', '1', 200, true],
+    ['another user may not', 'u-3', '1', 400, false],
+    ['a bad value is refused', 'u-1', '2', 400, false],
+  ])('%s', async (_n, userId, isLock, status, locked) => {
+    const r = await call(userId, '/api/v2/file/update', { id: doc().id, fileCategory: 1, isLock });
+    expect(r.status).toBe(status);
+    expect(doc().isLock).toBe(locked);
+  });
+
+  it('marks and unmarks a favourite for the caller only, and the list shows it', async () => {
+    await call('u-1', '/api/favorite/add', { fileIds: doc().id });
+    const listed = async () => (await call('u-1', '/api/file/list', { page: 0, size: 50 })).body.content.find((r: { id: string }) => r.id === doc().id).isFavorite;
+    expect(await listed()).toBe(1);
+    await call('u-1', '/api/favorite/remove', { fileIds: doc().id });
+    expect(await listed()).toBe(0);
+    expect((await call('u-3', '/api/favorite/add', { fileIds: doc().id })).status).toBe(400);
+  });
+});

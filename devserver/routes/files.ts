@@ -141,6 +141,40 @@ export default function files(app: FastifyInstance, ctx: RouteContext): void {
     return { success: true };
   });
 
+  // The padlock: only the owner locks a personal file; a file locked by someone else stays locked.
+  app.post('/api/v2/file/update', async (req, reply) => {
+    const user = currentUser(model, req);
+    const b = (req.body ?? {}) as Fields;
+    const node = model.files.get(text(b.id));
+    if (!node || !canSee(model, user, node)) return refuse(reply, '文件不存在或已被删除');
+    if (node.isDir) return refuse(reply, '文件夹不能锁定');
+    const lock = text(b.isLock);
+    if (lock !== '0' && lock !== '1') return refuse(reply, '参数错误');
+    if (!canChange(model, user, node) || lockedAgainst(node, user)) return refuse(reply, '没有权限锁定或解锁此文件');
+    node.isLock = lock === '1';
+    node.lockUserId = node.isLock ? user.id : null;
+    return { success: true };
+  });
+
+  for (const [path, on] of [['/api/favorite/add', true], ['/api/favorite/remove', false]] as const) {
+    app.post(path, async (req, reply) => {
+      const user = currentUser(model, req);
+      const ids = text(((req.body ?? {}) as Fields).fileIds).split(',').map((s) => s.trim()).filter(Boolean);
+      if (ids.length === 0) return refuse(reply, '请选择文件');
+      const nodes: FileNode[] = [];
+      for (const id of ids) {
+        const n = model.files.get(id);
+        if (!n || !canSee(model, user, n)) return refuse(reply, '文件不存在或已被删除');
+        nodes.push(n);
+      }
+      for (const n of nodes) {
+        if (on) n.favoriteOf.add(user.id);
+        else n.favoriteOf.delete(user.id);
+      }
+      return { success: true };
+    });
+  }
+
   // Whether the chosen files may be operated on at all, asked before an operation starts. The
   // operations check again themselves; received shares (type 1) are the sharing routes' records.
   app.get('/api/v2/onlyoffice/canoperationforshare', async (req, reply) => {

@@ -134,6 +134,29 @@ describe('personal space', () => {
     await row('项目资料2026').waitFor({ state: 'detached' });
   });
 
+  it('locks a file only after the confirmation, and the locked row offers the locked set', async () => {
+    await openPersonal();
+    const doc = row('说明.txt');
+    await doc.hover();
+    await doc.getByRole('button', { name: '未锁定' }).click();
+    await main.getByText('设置文件加密功能，该文件将被锁定', { exact: false }).waitFor();
+    await main.getByRole('button', { name: '取 消' }).click();
+    expect(await requests('/api/v2/file/update')).toHaveLength(0);
+    await doc.hover();
+    await doc.getByRole('button', { name: '未锁定' }).click();
+    await main.getByRole('button', { name: '确 定' }).click();
+    await expect.poll(async () => (await requests('/api/v2/file/update'))[0]?.body).toMatchObject({ isLock: '1', fileCategory: '1' });
+    // Visible without the pointer, and the row bar now shows the locked file's entries.
+    await main.locator('.bread__root').hover();
+    await doc.getByRole('button', { name: '锁定' }).waitFor();
+    await doc.hover();
+    await expect.poll(() => doc.locator('.option-bar__icon[aria-label]').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(['在线编辑', '禁止分享', '下载', '更多']);
+
+    await doc.getByRole('button', { name: '收藏' }).click();
+    await doc.getByRole('button', { name: '取消收藏' }).waitFor();
+    expect([...app.server.model.files.values()].find((n) => n.fileName === '说明.txt')?.favoriteOf.has('u-1')).toBe(true);
+  });
+
   it('shows hostile names as text', async () => {
     await openPersonal(`?fileId=${folderId('特殊名称')}`);
     await row('<img src=x onerror=alert(1)>').waitFor();

@@ -1,0 +1,10 @@
+import { postForm } from '../../core/api/define';
+import { request } from '../../core/request';
+
+// Only the padlock and its host use it, so it is declared here rather than in the catalogue.
+export const fileUpdate = { ...postForm('/api/v2/file/update'), contentType: 'application/json' } as const;
+
+/** Locks (1) or unlocks (0) a file; resolves true once the server accepted it. */
+export function setFileLock(fileId: string, fileCategory: number, isLock: 0 | 1): Promise<boolean> {
+  return request(fileUpdate, { id: fileId, fileCategory, isLock }).then(() => true, () => false);
+}
