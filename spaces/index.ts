@@ -15,3 +15,6 @@ export { default as OperationList } from './kit/components/OperationList.vue';
 export { default as OptionBar } from './kit/components/OptionBar.vue';
 export { default as FileTable } from './kit/components/FileTable.vue';
 export { PreviewHost, TestPreview, PictureViewer, launchPreview, useLaunchPreview, type LaunchRecord } from './preview';
+export { default as LockToggle } from './kit/components/LockToggle.vue';
+export { default as FavoriteStar } from './kit/components/FavoriteStar.vue';
+export { setFileLock } from './kit/lock';
