@@ -134,7 +134,7 @@ try {
   const { gaps: framesLarge, longTasks: longLarge } = await scrollFrames(page, 60, 240);
   step(`large: ${framesLarge.length} frames`);
   await openFolder(page, small.id, firstOf(small.id));
-  step(`small folder open; first names: ${await page.evaluate(() => Array.from(document.querySelectorAll('.personal-page .file-table__link')).slice(0, 3).map((e) => e.textContent).join(' | '))}; expected ${firstOf(small.id)}; hash ${await page.evaluate(() => location.hash)}`);
+  step('small folder open');
   const { gaps: framesSmall, longTasks: longSmall } = await scrollFrames(page, 60, 240);
 
   const ms = median(times.large);
