@@ -157,6 +157,16 @@ describe('personal space', () => {
     expect([...app.server.model.files.values()].find((n) => n.fileName === '说明.txt')?.favoriteOf.has('u-1')).toBe(true);
   });
 
+  it('offers uploads inside the shell by the file picker, naming drag and drop for folders', async () => {
+    await openPersonal();
+    const upload = main.getByRole('button', { name: '上传文件' });
+    await upload.hover();
+    await main.getByText('如需上传文件夹可使用拖拽上传功能').waitFor();
+    expect(await main.getByRole('menuitem', { name: '上传文件夹' }).count()).toBe(0);
+    const [chooser] = await Promise.all([main.waitForEvent('filechooser'), upload.click()]);
+    expect(chooser.isMultiple()).toBe(true);
+  });
+
   it('shows hostile names as text', async () => {
     await openPersonal(`?fileId=${folderId('特殊名称')}`);
     await row('<img src=x onerror=alert(1)>').waitFor();
