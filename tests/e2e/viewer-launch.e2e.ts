@@ -1,3 +1,4 @@
+import { readdir } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../../devserver/app.ts';
@@ -115,7 +116,7 @@ describe('opening files from the personal space', () => {
     await until(() => app.shell.window('preview'), (w) => w === null);
   });
 
-  it('a document over 10 MiB is not previewed; the box offers the download instead', async () => {
+  it('a document over 10 MiB is not previewed; the box offers the download, which the shell saves', async () => {
     await addFile(server.model, { pid: 'rootpath', fileName: '大报告.docx', userId: 'u-1' }, Buffer.alloc(10 * 1024 * 1024 + 1, 0x41));
     await openPersonal();
     await rowLink('大报告.docx').click();
@@ -123,6 +124,8 @@ describe('opening files from the personal space', () => {
     await main.getByRole('button', { name: '下载' }).click();
     await main.getByText('超过10MB的文件不支持预览，请您下载后查看').waitFor({ state: 'hidden' });
     expect(app.shell.window('preview')).toBeNull();
+    const saved = await until(() => readdir(app.downloadDir).catch(() => [] as string[]), (names) => names.includes('大报告.docx'), 20_000);
+    expect(saved).toContain('大报告.docx');
   });
 
   it('a picture opens in the picture viewer', async () => {
