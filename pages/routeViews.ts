@@ -1,19 +1,20 @@
 import type { RouteViews } from '../core/router';
+import { PersonalPage } from '../spaces/index';
+import { DownloadExceeded, LoginPage, Main, MobileDownload, Page404Error, PasswordPage, PermissionDenied } from '../workspace/index';
 
 /**
- * The pages of the feature folders by route name. Add one line per page, loaded on its first visit
- * through the folder's index.ts, e.g.
- *   Login: () => import('../workspace/index').then((m) => m.LoginPage),
- * A route without a line here shows a named placeholder.
+ * The pages of the feature folders by route name, one line per page. A route without a line here
+ * shows a named placeholder. The workspace and spaces folders load with the main page anyway (the
+ * transfer panel and the frame stand on them), so their pages are imported directly.
  */
 export const routeViews: RouteViews = {
-  Main: () => import('../workspace/index').then((m) => m.Main),
-  Personal: () => import('../spaces/index').then((m) => m.PersonalPage),
-  Login: () => import('../workspace/index').then((m) => m.LoginPage),
-  LoginWithParam: () => import('../workspace/index').then((m) => m.LoginPage),
-  PasswordChage: () => import('../workspace/index').then((m) => m.PasswordPage),
-  Page404Error: () => import('../workspace/index').then((m) => m.Page404Error),
-  downloadExceeded: () => import('../workspace/index').then((m) => m.DownloadExceeded),
-  permissionDenied: () => import('../workspace/index').then((m) => m.PermissionDenied),
-  downLoadM: () => import('../workspace/index').then((m) => m.MobileDownload),
+  Main,
+  Personal: PersonalPage,
+  Login: LoginPage,
+  LoginWithParam: LoginPage,
+  PasswordChage: PasswordPage,
+  Page404Error,
+  downloadExceeded: DownloadExceeded,
+  permissionDenied: PermissionDenied,
+  downLoadM: MobileDownload,
 };
