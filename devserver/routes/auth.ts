@@ -5,6 +5,7 @@ import { hashPassword, newSalt, storeOf, type Model, type Tenant, type User } fr
 import { captchaPng, gradientPng } from '../png.ts';
 import { seedHooks } from '../seed.ts';
 import { createSession, currentUser, endSession, serverError, sessionOf } from '../session.ts';
+import { withEmptyJsonBody } from './fields.ts';
 import type { RouteModule } from './index.ts';
 
 /**
@@ -311,15 +312,7 @@ const authRoutes: RouteModule = (app: FastifyInstance, ctx) => {
   });
 
   // Sign-out is sent as an empty JSON post; in this scope an empty JSON body is no error.
-  app.register(async (scope) => {
-    scope.removeContentTypeParser('application/json');
-    scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
-      try {
-        done(null, text === '' ? {} : JSON.parse(text as string));
-      } catch (e) {
-        done(e as Error, undefined);
-      }
-    });
+  withEmptyJsonBody(app, (scope) => {
     scope.post('/quarlo/logout', async (req, reply) => {
       endSession(model, req, reply);
       return { success: true };

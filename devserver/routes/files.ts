@@ -7,12 +7,12 @@ import {
   ROOT_CATEGORY, canChange, canSee, folderChain, isRootId, liveChildren, lockedAgainst, nameProblem, sortNodes, toRecord,
   type SortType,
 } from '../files/tree.ts';
+import { text } from './fields.ts';
 import type { RouteContext } from './index.ts';
 
 seedHooks.push(seedFileFolders);
 
 type Fields = Record<string, unknown>;
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const SORTS = new Set<SortType>(['file_name', 'gmt_modified', 'length']);
 const MAX_PAGE_SIZE = 1000;
 

@@ -4,6 +4,7 @@ import { canSee, isLive } from '../files/tree.ts';
 import { blobPath, storeOf, type FileNode, type Model, type User } from '../model.ts';
 import { PICTURE_SUFFIXES, documentKind, renderDocument, suffixOf } from '../preview/render.ts';
 import { createSession, currentUser, serverError } from '../session.ts';
+import { text } from './fields.ts';
 import type { RouteContext } from './index.ts';
 
 /** The confidentiality verdict of a file, as the check answers it. */
@@ -61,7 +62,6 @@ function checkableFile(model: Model, user: User, fileId: string): FileNode | nul
   return liveFile(model, node) && receivedShareSources.some((s) => s.reaches(model, user, fileId)) ? node : null;
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 function notFound(reply: FastifyReply) {
   return serverError(reply, 404, 'DEP40401', '文件不存在或无权访问');

@@ -11,6 +11,7 @@ import { SESSION_COOKIE, createSession, currentUser, serverError } from '../sess
 import { ROOT_CATEGORY, canChange, canSee, isRootId, liveChildren, lockedAgainst, nameProblem } from '../files/tree.ts';
 import { emptyKnobs, takeKnob, uploadStore, type Answer, type Receiving, type UploadKnobs, type UploadStore } from '../upload/state.ts';
 import { zipStore } from '../upload/zip.ts';
+import { text } from './fields.ts';
 import type { RouteContext } from './index.ts';
 
 const UPLOAD_PATH = '/api/v2/file/inner/upload';
@@ -21,7 +22,6 @@ const CONTROL = /[\u0000-\u001f\u007f]/;
 const INTERCEPT_CODE = 'DEP02201';
 const NO_RIGHT = '您没有权限进行文件上传!';
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const refused = (code: string, message: string): Answer => ({ success: false, code, message });
 
 /** The name of an uploaded file must be one plain path segment. */

@@ -3,6 +3,7 @@ import { authStore, putResource, systemConfig } from './auth.ts';
 import { hashPassword, newSalt, storeOf, type Model, type User } from '../model.ts';
 import { seedHooks } from '../seed.ts';
 import { createSession, currentUser, serverError } from '../session.ts';
+import { text, withEmptyJsonBody } from './fields.ts';
 import type { RouteContext } from './index.ts';
 
 /**
@@ -169,9 +170,6 @@ export function latestFor(store: WorkspaceStore, userId: string): Record<string,
   };
 }
 
-function str(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-}
 
 const GB = 1024 ** 3;
 
@@ -272,8 +270,8 @@ export function registerWorkspaceRoutes(app: FastifyInstance, ctx: RouteContext)
 
   claim('GET', '/api/v2/defaultConfig/tenant/get', async (req) => ({ ...(store().tenantConfig.get(currentUser(model, req).tenantCode) ?? {}) }));
 
-  claim('GET', '/api/dict/queryByGroup', async (req) => store().dicts.get(str((req.query as Record<string, unknown>).group)) ?? []);
-  claim('GET', '/api/dict/group/get', async (req) => ({ ...(store().dictGroups.get(str((req.query as Record<string, unknown>).group)) ?? {}) }));
+  claim('GET', '/api/dict/queryByGroup', async (req) => store().dicts.get(text((req.query as Record<string, unknown>).group)) ?? []);
+  claim('GET', '/api/dict/group/get', async (req) => ({ ...(store().dictGroups.get(text((req.query as Record<string, unknown>).group)) ?? {}) }));
   claim('POST', '/api/dict/list', async (req, reply) => {
     const groups: unknown = req.body;
     if (!Array.isArray(groups)) return serverError(reply, 400, 'DICT400', '参数错误');
@@ -284,7 +282,7 @@ export function registerWorkspaceRoutes(app: FastifyInstance, ctx: RouteContext)
 
 
   claim('GET', '/api/v2/staticResource/type/get', async (req, reply) => {
-    const r = store().staticByType.get(str((req.query as Record<string, unknown>).businessType));
+    const r = store().staticByType.get(text((req.query as Record<string, unknown>).businessType));
     if (!r) return serverError(reply, 404, 'RES404', '资源不存在');
     return reply
       .type(r.contentType)
@@ -298,7 +296,7 @@ export function registerWorkspaceRoutes(app: FastifyInstance, ctx: RouteContext)
     const user = currentUser(model, req);
     const body = (req.body ?? {}) as { userNoticeIdList?: unknown };
     if (!Array.isArray(body.userNoticeIdList)) return serverError(reply, 400, 'NOTICE400', '参数错误');
-    const ids = new Set(body.userNoticeIdList.map(str));
+    const ids = new Set(body.userNoticeIdList.map(text));
     let n = 0;
     for (const notice of store().notices) {
       if (notice.userId === user.id && ids.has(notice.id) && !notice.read) {
@@ -313,15 +311,7 @@ export function registerWorkspaceRoutes(app: FastifyInstance, ctx: RouteContext)
     return store().notices.filter((n) => n.userId === id && !n.read).length;
   });
   // The client asks for this count with an empty JSON post; in this scope an empty JSON body is no error.
-  app.register(async (scope) => {
-    scope.removeContentTypeParser('application/json');
-    scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
-      try {
-        done(null, text === '' ? {} : JSON.parse(text as string));
-      } catch (e) {
-        done(e as Error, undefined);
-      }
-    });
+  withEmptyJsonBody(app, (scope) => {
     scope.post('/api/sysMsg/userUnReadNum', async (req) => store().sysMsgUnread.get(currentUser(model, req).id) ?? 0);
   });
   claim('POST', '/api/fileMsg/userUnReadNum', async (req) => store().fileMsgUnread.get(currentUser(model, req).id) ?? 0);
@@ -330,15 +320,15 @@ export function registerWorkspaceRoutes(app: FastifyInstance, ctx: RouteContext)
   if (!ctx.testMode) return;
 
   const userOf = (body: Record<string, unknown>): User | undefined => {
-    const key = str(body.account) || str(body.userId);
+    const key = text(body.account) || text(body.userId);
     return [...model.users.values()].find((u) => u.account === key || u.id === key);
   };
 
   // A session for a seeded user without the sign-in form (end-to-end tests set up state this way).
   claim('POST', '/__test/login-as', async (req, reply) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
-    const tenantCode = str(body.tenantCode) || 'kelmo';
-    const user = [...model.users.values()].find((u) => u.account === str(body.account) && u.tenantCode === tenantCode);
+    const tenantCode = text(body.tenantCode) || 'kelmo';
+    const user = [...model.users.values()].find((u) => u.account === text(body.account) && u.tenantCode === tenantCode);
     if (!user) return serverError(reply, 404, 'USER404', 'no such user');
     createSession(model, reply, user);
     return detailsOf(model, user);
@@ -357,13 +347,13 @@ export function registerWorkspaceRoutes(app: FastifyInstance, ctx: RouteContext)
       let extraInfo = typeof body.extraInfo === 'string' ? body.extraInfo : undefined;
       // A held upload names its handle record (the upload area keeps those); tests may pass a real one.
       if (businessType === 2 && extraInfo === undefined) {
-        const handle = str(body.handleResultId) || model.nextId('h-');
+        const handle = text(body.handleResultId) || model.nextId('h-');
         handles.push(handle);
         extraInfo = JSON.stringify({ handleResultId: handle });
       }
       const n: UserNotice = {
         id: model.nextId('n'), userId: user.id, businessType, type: Number(body.type ?? 1),
-        content: str(body.content) || '您有一条新通知', extraInfo, read: false, time: Date.now() + i,
+        content: text(body.content) || '您有一条新通知', extraInfo, read: false, time: Date.now() + i,
       };
       store().notices.push(n);
       ids.push(n.id);
@@ -375,7 +365,7 @@ export function registerWorkspaceRoutes(app: FastifyInstance, ctx: RouteContext)
   /** Sets (or with `record` null removes) the client-version record of a client type. */
   app.post('/__test/client-version', async (req) => {
     const body = (req.body ?? {}) as { clientType?: unknown; record?: Record<string, unknown> | null };
-    const key = str(body.clientType);
+    const key = text(body.clientType);
     const versions = authStore(model).clientVersions;
     if (body.record) versions[key] = body.record;
     else delete versions[key];
