@@ -131,6 +131,18 @@ describe('UploadHandlerSet answers', () => {
     expect(h.rows[0]?.code).toBe(code);
   });
 
+  it('a finished row keeps no tint of the last fraction it showed', async () => {
+    const h = harness();
+    h.up.addFiles([{ file: file('a.txt', 100) }]);
+    const req = await h.net.nextRequest();
+    req.progress(30);
+    expect(h.rows[0]).toMatchObject({ state: '30%', progress: 0.3 });
+    req.progress(60);
+    req.respond({ success: true, handleStatus: 0, fileId: 'F1' });
+    await settle();
+    expect(h.rows[0]).toMatchObject({ state: '完成', progress: 1 });
+  });
+
   it('holds the leave guard until the last file of the page has ended', async () => {
     const h = harness();
     h.up.addFiles([{ file: file('a.txt', 5) }, { file: file('b.txt', 5) }]);

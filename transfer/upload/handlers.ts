@@ -73,8 +73,13 @@ export class UploadHandlerSet {
   progress(up: Uploader): void {
     const last = new Map<string, number>();
     up.on('uploadProgress', (file, fraction) => {
-      // The file's result follows at once and says more than "100%".
-      if (fraction >= 1) return last.delete(file.id);
+      // The file's result follows at once and says more than "100%"; the row only drops the tint of its last
+      // throttled fraction, or a finished row would stay shaded part way.
+      if (fraction >= 1) {
+        last.delete(file.id);
+        this.patch({ id: file.id, progress: 1 });
+        return;
+      }
       // At most a few redraws a second per row: a thousand small files would otherwise repaint the list for each.
       const now = Date.now();
       if (now - (last.get(file.id) ?? -Infinity) < PROGRESS_INTERVAL_MS) return;
