@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from './app.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { DevServer } from './app.ts';
 import { folderSegments } from './routes/upload.ts';
+import { useTestServer } from './testing.ts';
 
 let server: DevServer;
 let cookie = '';
@@ -38,14 +39,8 @@ async function send(c: Chunk): Promise<Record<string, unknown>> {
 
 const download = (id: string) => call(`/api/file/download/single?fileId=${encodeURIComponent(id)}`);
 
-beforeAll(async () => {
-  server = await startDevServer({ testMode: true });
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await fetch(`${server.baseUrl}/__test/reset`, { method: 'POST' });
-  await signIn();
-});
+useTestServer((s) => (server = s));
+beforeEach(() => signIn());
 
 describe('chunk protocol', () => {
   it('assembles chunks sent in any order, a resent chunk replacing the earlier bytes, and answers resends after the end alike', async () => {

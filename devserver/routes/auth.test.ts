@@ -1,15 +1,9 @@
-import { createCipheriv } from 'node:crypto';
 import { inflateSync } from 'node:zlib';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEFAULT_CIPHER_KEY } from '../../core/cipherKey.ts';
-import { startDevServer, type DevServer } from '../app.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { DevServer } from '../app.ts';
 import { DEMO_ACCOUNTS } from '../seed.ts';
+import { encrypt, useTestServer } from '../testing.ts';
 import { PRE_SESSION_COOKIE } from './auth.ts';
-
-function encrypt(text: string, key = DEFAULT_CIPHER_KEY): string {
-  const c = createCipheriv('aes-128-ecb', Buffer.from(key, 'utf8'), null);
-  return Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64');
-}
 
 const [demo] = DEMO_ACCOUNTS;
 
@@ -48,13 +42,7 @@ class Client {
 }
 
 let server: DevServer;
-beforeAll(async () => {
-  server = await startDevServer({ testMode: true });
-});
-afterAll(async () => server.close());
-beforeEach(async () => {
-  await server.app.inject({ method: 'POST', url: '/__test/reset' });
-});
+useTestServer((s) => (server = s));
 
 describe('picture captcha', () => {
   it('is a real PNG picture', async () => {

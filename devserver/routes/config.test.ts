@@ -1,27 +1,12 @@
-import { createCipheriv } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEFAULT_CIPHER_KEY } from '../../core/cipherKey.ts';
-import { startDevServer, type DevServer } from '../app.ts';
+import { describe, expect, it } from 'vitest';
+import type { DevServer } from '../app.ts';
 import { hashPassword } from '../model.ts';
+import { encrypt as enc, signInCookie, useTestServer } from '../testing.ts';
 
 let server: DevServer;
-beforeAll(async () => {
-  server = await startDevServer({ testMode: true });
-});
-afterAll(async () => server.close());
-beforeEach(async () => {
-  await server.app.inject({ method: 'POST', url: '/__test/reset' });
-});
+useTestServer((s) => (server = s));
 
-const enc = (t: string) => {
-  const c = createCipheriv('aes-128-ecb', Buffer.from(DEFAULT_CIPHER_KEY, 'utf8'), null);
-  return Buffer.concat([c.update(t, 'utf8'), c.final()]).toString('base64');
-};
-
-async function signIn(account: string): Promise<string> {
-  const r = await server.app.inject({ method: 'POST', url: '/__test/login-as', payload: { account } });
-  return `JSESSIONID=${r.cookies.find((x) => x.name === 'JSESSIONID')?.value ?? ''}`;
-}
+const signIn = (account: string) => signInCookie(server, account);
 
 const modify = (cookie: string, fields: Record<string, string | number | undefined>) =>
   server.app.inject({

@@ -1,22 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../app.ts';
+import { describe, expect, it } from 'vitest';
+import type { DevServer } from '../app.ts';
+import { signInCookie, useTestServer } from '../testing.ts';
 import { latestFor, menuFor, workspaceStore, type UserNotice } from './workspace.ts';
 
 let server: DevServer;
-beforeAll(async () => {
-  server = await startDevServer({ testMode: true });
-});
-afterAll(async () => server.close());
-beforeEach(async () => {
-  await server.app.inject({ method: 'POST', url: '/__test/reset' });
-});
+useTestServer((s) => (server = s));
 
-async function signIn(account: string): Promise<string> {
-  const r = await server.app.inject({ method: 'POST', url: '/__test/login-as', payload: { account } });
-  expect(r.statusCode).toBe(200);
-  const c = r.cookies.find((x) => x.name === 'JSESSIONID');
-  return `JSESSIONID=${c?.value ?? ''}`;
-}
+const signIn = (account: string) => signInCookie(server, account);
 
 function call(cookie: string, method: 'GET' | 'POST', url: string, payload?: unknown) {
   return server.app.inject({ method, url, headers: { cookie }, ...(payload === undefined ? {} : { payload: payload as object }) });
