@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launch, type Launched } from './support/harness.ts';
+import { postJson, requestsTo } from './support/steps.ts';
 
 let app: Launched;
 let main: Page;
@@ -8,17 +9,8 @@ let main: Page;
 let sent: string[] = [];
 let sentArgs: unknown[][] = [];
 
-interface Logged { method: string; path: string; query: Record<string, string>; body?: unknown }
-
-async function requests(path: string): Promise<Logged[]> {
-  const all = (await (await fetch(`${app.server.baseUrl}/__test/requests`)).json()) as Logged[];
-  return all.filter((r) => r.path === path);
-}
-
-async function post(path: string, body: unknown): Promise<unknown> {
-  const r = await fetch(`${app.server.baseUrl}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return r.json();
-}
+const requests = (path: string) => requestsTo(app.server, path);
+const post = async (path: string, body: unknown): Promise<unknown> => (await postJson(app.server, path, body)).json();
 
 /**
  * Signs in as a seeded user from the page (so the browser holds the session cookie) and loads the

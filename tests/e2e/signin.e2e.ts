@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { hashPassword } from '../../devserver/model.ts';
 import { DEMO_ACCOUNTS } from '../../devserver/seed.ts';
 import { launch, type Launched } from './support/harness.ts';
+import { postJson, requestsTo } from './support/steps.ts';
 
 const [demo] = DEMO_ACCOUNTS;
 const SHOTS = process.env.NELVORA_SHOTS ?? '';
@@ -11,16 +12,10 @@ const SHOTS = process.env.NELVORA_SHOTS ?? '';
 let app: Launched;
 let main: Page;
 
-interface Logged { method: string; path: string; query: Record<string, string>; headers: Record<string, string>; body?: Record<string, string> }
-
-async function requests(path: string): Promise<Logged[]> {
-  const all = (await (await fetch(`${app.server.baseUrl}/__test/requests`)).json()) as Logged[];
-  return all.filter((r) => r.path === path);
-}
+const requests = (path: string) => requestsTo(app.server, path);
 
 async function post(path: string, body: unknown = {}) {
-  const r = await fetch(`${app.server.baseUrl}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  expect(r.ok).toBe(true);
+  expect((await postJson(app.server, path, body)).ok).toBe(true);
 }
 
 const hash = () => main.evaluate(() => location.hash);

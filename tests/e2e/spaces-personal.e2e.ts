@@ -1,28 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launch, type Launched } from './support/harness.ts';
+import { openPersonal, requestsTo, signInOnPage } from './support/steps.ts';
 
 let app: Launched;
 let main: Page;
 
-interface Logged { method: string; path: string; body?: Record<string, string> }
-
-async function requests(path: string): Promise<Logged[]> {
-  const all = (await (await fetch(`${app.server.baseUrl}/__test/requests`)).json()) as Logged[];
-  return all.filter((r) => r.path === path);
-}
-
+const requests = (path: string) => requestsTo(app.server, path);
 const folderId = (name: string) => [...app.server.model.files.values()].find((n) => n.fileName === name && n.isDir && n.deletedAt === null)?.id ?? '';
 const rows = () => main.locator('.personal-page .file-table__row');
 const row = (name: string) => rows().filter({ has: main.getByText(name, { exact: true }) });
 const counter = () => main.locator('.personal-page .load-msg');
-
-async function openPersonal(query = '') {
-  await main.evaluate((q) => {
-    location.hash = `#/main/file/personal${q}`;
-  }, query);
-  await main.locator('.personal-page').waitFor();
-}
 
 beforeAll(async () => {
   app = await launch();
@@ -34,20 +22,14 @@ afterAll(() => app?.close());
 
 beforeEach(async () => {
   await fetch(`${app.server.baseUrl}/__test/reset`, { method: 'POST' });
-  await main.evaluate(async () => {
-    const r = await fetch('/__test/files/sign-in', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: 'zhangsan' }) });
-    const u = (await r.json()) as { id: string; permissions: string[] };
-    localStorage.setItem('userData', JSON.stringify({ id: u.id }));
-    localStorage.setItem('permissionBtns', u.permissions.join('#$%@'));
-    // Another page first, so that every test starts with a new personal page.
-    location.hash = '#/main/file/recycle';
-  });
+  // Another page first, so that every test starts with a new personal page.
+  await signInOnPage(main, 'zhangsan', { hash: '#/main/file/recycle' });
   await main.setViewportSize({ width: 1400, height: 900 });
 });
 
 describe('personal space', () => {
   it('enters a folder and comes back by the breadcrumb', async () => {
-    await openPersonal();
+    await openPersonal(main);
     await row('工作文档').locator('.file-table__link').click();
     await row('会议纪要.docx').waitFor();
     expect(await main.evaluate(() => location.hash)).toContain(`fileId=${folderId('工作文档')}`);
@@ -59,7 +41,7 @@ describe('personal space', () => {
   });
 
   it('sorts by size, by date and, with the sort cleared, by name', async () => {
-    await openPersonal(`?fileId=${folderId('一百二十个文件')}`);
+    await openPersonal(main, `?fileId=${folderId('一百二十个文件')}`);
     await expect.poll(() => counter().textContent()).toBe('已加载50个,共120个');
     const head = (t: string) => main.locator('.file-table__sort', { hasText: t });
     const lastList = async () => (await requests('/api/file/list')).at(-1)?.body;
@@ -75,7 +57,7 @@ describe('personal space', () => {
   });
 
   it('loads a 120-entry folder to its end by the wheel, and asks for nothing more', async () => {
-    await openPersonal(`?fileId=${folderId('一百二十个文件')}`);
+    await openPersonal(main, `?fileId=${folderId('一百二十个文件')}`);
     await expect.poll(() => counter().textContent()).toBe('已加载50个,共120个');
     await rows().first().hover();
     await expect.poll(async () => {
@@ -98,7 +80,7 @@ describe('personal space', () => {
   });
 
   it('creates, renames and deletes a folder through the editor and the boxes', async () => {
-    await openPersonal();
+    await openPersonal(main);
     await main.getByRole('button', { name: '新建文件夹' }).click();
     const editor = main.locator('.adddir input');
     await editor.fill('   ');
@@ -135,7 +117,7 @@ describe('personal space', () => {
   });
 
   it('locks a file only after the confirmation, and the locked row offers the locked set', async () => {
-    await openPersonal();
+    await openPersonal(main);
     const doc = row('说明.txt');
     await doc.hover();
     await doc.getByRole('button', { name: '未锁定' }).click();
@@ -158,7 +140,7 @@ describe('personal space', () => {
   });
 
   it('offers uploads inside the shell by the file picker, naming drag and drop for folders', async () => {
-    await openPersonal();
+    await openPersonal(main);
     const upload = main.getByRole('button', { name: '上传文件' });
     await upload.hover();
     await main.getByText('如需上传文件夹可使用拖拽上传功能').waitFor();
@@ -168,7 +150,7 @@ describe('personal space', () => {
   });
 
   it('shows hostile names as text', async () => {
-    await openPersonal(`?fileId=${folderId('特殊名称')}`);
+    await openPersonal(main, `?fileId=${folderId('特殊名称')}`);
     await row('<img src=x onerror=alert(1)>').waitFor();
     for (const name of ['../x', '{{ 1 + 1 }}.txt', '#$%@名字.txt', '😀🎉 表情.txt', "it's \"quoted\".doc"]) {
       expect(await row(name).count()).toBe(1);
@@ -182,7 +164,7 @@ describe('personal space', () => {
   it('highlights the row named by fid once, then drops fid from the address', async () => {
     const docs = folderId('工作文档');
     const file = [...app.server.model.files.values()].find((n) => n.fileName === '年度报告.pdf')!;
-    await openPersonal(`?fileId=${docs}&fid=${file.id}`);
+    await openPersonal(main, `?fileId=${docs}&fid=${file.id}`);
     await row('年度报告.pdf').and(main.locator('.is-current')).waitFor();
     await expect.poll(() => main.evaluate(() => location.hash)).not.toContain('fid=');
     expect(await main.locator('.file-table__row.is-current').count()).toBe(1);
@@ -193,7 +175,7 @@ describe('personal space', () => {
     [871, 1],
     [1200, 3],
   ])('lays out a folder selection at a %i px body with %i entries inline', async (width, inline) => {
-    await openPersonal();
+    await openPersonal(main);
     await main.setViewportSize({ width, height: 900 });
     await expect.poll(() => main.evaluate(() => document.body.clientWidth)).toBe(width);
     await row('工作文档').locator('.el-checkbox').click();

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import { launch, type Launched } from './support/harness.ts';
 import { ARTIFACTS } from './support/setup.ts';
+import { postJson, signInOnPage } from './support/steps.ts';
 
 let app: Launched | undefined;
 let tmp = '';
@@ -21,15 +22,8 @@ it('shows the transfer panel mid-upload', async () => {
   const main = app.page('main');
   await main.waitForSelector('#app > *');
   await main.setViewportSize({ width: 1400, height: 900 });
-  const base = app.server.baseUrl;
-  await fetch(`${base}/__test/upload/knobs`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ stallChunk: [{ name: '季度报表.xlsx', chunk: 2, times: 1 }], handleStatusByName: { '会议录音.mp3': 1 } }) });
-  await main.evaluate(async () => {
-    const r = await fetch('/__test/files/sign-in', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: 'zhangsan' }) });
-    const u = (await r.json()) as { id: string; permissions: string[] };
-    localStorage.setItem('userData', JSON.stringify({ id: u.id }));
-    localStorage.setItem('permissionBtns', u.permissions.join('#$%@'));
-    location.hash = '#/main/file/personal';
-  });
+  await postJson(app.server, '/__test/upload/knobs', { stallChunk: [{ name: '季度报表.xlsx', chunk: 2, times: 1 }], handleStatusByName: { '会议录音.mp3': 1 } });
+  await signInOnPage(main, 'zhangsan', { hash: '#/main/file/personal' });
   await main.locator('.personal-page').waitFor();
   const files: string[] = [];
   for (const [name, size] of [['季度报表.xlsx', 25 * 1024 * 1024], ['会议录音.mp3', 2048], ['说明文档.docx', 4096], ['setup.exe', 10]] as const) {

@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { answerCloseBox, closeAsUser, closeBoxText, closeBoxWindow, launch, until, type Launched } from './support/harness.ts';
+import { openPersonal, requestsTo, signInOnPage } from './support/steps.ts';
 
 let app: Launched;
 let main: Page;
@@ -28,7 +29,7 @@ async function file(name: string, bytes: Buffer | number): Promise<string> {
 }
 const md5 = (b: Buffer) => createHash('md5').update(b).digest('hex');
 const MiB = 1024 * 1024;
-const listRequests = async () => ((await api('/__test/requests')) as { path: string }[]).filter((r) => r.path === '/api/file/list').length;
+const listRequests = async () => (await requestsTo(app.server, '/api/file/list')).length;
 const action = (name: string, text: string) => panelRow(name).getByRole('button', { name: text });
 
 /** Closes the panel, so the next upload builds its lists afresh. */
@@ -36,13 +37,6 @@ async function closePanel() {
   const close = main.locator('.nv-transfer__tool[title="关闭"]');
   if (await close.count()) await close.click();
   await main.locator('.nv-transfer').waitFor({ state: 'detached' });
-}
-
-async function openPersonal(query = '') {
-  await main.evaluate((q) => {
-    location.hash = `#/main/file/personal${q}`;
-  }, query);
-  await main.locator('.personal-page').waitFor();
 }
 
 async function pick(paths: string[]) {
@@ -67,13 +61,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await api('/__test/reset', {});
-  await main.evaluate(async () => {
-    const r = await fetch('/__test/files/sign-in', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: 'zhangsan' }) });
-    const u = (await r.json()) as { id: string; permissions: string[] };
-    localStorage.setItem('userData', JSON.stringify({ id: u.id }));
-    localStorage.setItem('permissionBtns', u.permissions.join('#$%@'));
-    location.hash = '#/main/file/recycle';
-  });
+  await signInOnPage(main, 'zhangsan', { hash: '#/main/file/recycle' });
 });
 
 describe('uploads', () => {
@@ -81,7 +69,7 @@ describe('uploads', () => {
     const big = randomBytes(25 * 1024 * 1024);
     const paths = [await file('big.bin', big), await file('a.txt', 10), await file('b.txt', 20), await file('c.txt', 30)];
     const dir = folderId('工作文档');
-    await openPersonal(`?fileId=${dir}`);
+    await openPersonal(main, `?fileId=${dir}`);
     await main.locator('.bread__item--current').waitFor();
     await pick(paths);
     for (const n of ['big.bin', 'a.txt', 'b.txt', 'c.txt']) await expect.poll(() => stateOf(n), { timeout: 30_000 }).toBe('完成');
@@ -110,7 +98,7 @@ describe('failures and control', () => {
     const okBytes = randomBytes(11 * MiB);
     const badBytes = randomBytes(11 * MiB);
     await api('/__test/upload/knobs', { failChunk: [{ name: 'twice.bin', chunk: 1, times: 2, status: 500 }, { name: 'thrice.bin', chunk: 1, times: 3, status: 500 }] });
-    await openPersonal();
+    await openPersonal(main);
     await pick([await file('twice.bin', okBytes), await file('thrice.bin', badBytes)]);
     await expect.poll(() => stateOf('twice.bin'), { timeout: 30_000 }).toBe('完成');
     await expect.poll(() => stateOf('thrice.bin'), { timeout: 30_000 }).toBe('失败');
@@ -130,7 +118,7 @@ describe('failures and control', () => {
   it('pauses a running file and continues it under the same guid', async () => {
     const bytes = randomBytes(25 * MiB);
     await api('/__test/upload/knobs', { stallChunk: [{ name: 'pause.bin', chunk: 2, times: 1 }] });
-    await openPersonal();
+    await openPersonal(main);
     await pick([await file('pause.bin', bytes)]);
     await expect.poll(() => stateOf('pause.bin'), { timeout: 30_000 }).toMatch(/^\d+%$/);
     await action('pause.bin', '暂停').click();
@@ -143,7 +131,7 @@ describe('failures and control', () => {
   });
 
   it('without the "upload" code shows one toast and intercepts every file of the batch', async () => {
-    await openPersonal();
+    await openPersonal(main);
     // Taken away after the page showed its upload button: the batch's own reload finds it gone.
     await api('/__test/upload/permissions', { permissions: ['download', 'preview'] });
     await pick([await file('p1.txt', 5), await file('p2.txt', 6)]);
@@ -155,7 +143,7 @@ describe('failures and control', () => {
 
   it('asks "您有文件正在上传中，您确定要关闭应用吗？" on quit while a file runs', async () => {
     await api('/__test/upload/knobs', { stallChunk: [{ name: 'slow.bin', chunk: 1, times: 1 }] });
-    await openPersonal();
+    await openPersonal(main);
     await pick([await file('slow.bin', 11 * MiB)]);
     await expect.poll(() => stateOf('slow.bin'), { timeout: 30_000 }).toMatch(/^\d+%$/);
     // A paused file has not ended either; pausing also lets the held request go.
@@ -176,7 +164,7 @@ describe('drops and downloads', () => {
     await file('drop/项目A/B/C/z.txt', Buffer.from('zzz'));
     await mkdir(path.join(root, 'empty'), { recursive: true });
     const dir = folderId('工作文档');
-    await openPersonal(`?fileId=${dir}`);
+    await openPersonal(main, `?fileId=${dir}`);
     await main.locator('.bread__item--current').waitFor();
     const box = await main.locator('.nv-main').boundingBox();
     if (!box) throw new Error('no drop area');
@@ -197,7 +185,7 @@ describe('drops and downloads', () => {
   });
 
   it('tracks two downloads of the same name into the download list', async () => {
-    await openPersonal();
+    await openPersonal(main);
     const id = node('说明.txt')?.id ?? '';
     for (let i = 0; i < 2; i++) {
       await main.evaluate((fileId) => {
@@ -223,7 +211,7 @@ describe('drops and downloads', () => {
 describe('intercepted files', () => {
   it('shows a keyword-intercepted upload as "拦截" and stores it when the user insists in the intercept list', async () => {
     await api('/__test/upload/knobs', { interceptByName: { '涉敏.txt': '机密' } });
-    await openPersonal();
+    await openPersonal(main);
     await pick([await file('涉敏.txt', 12)]);
     await expect.poll(() => stateOf('涉敏.txt')).toBe('拦截');
     expect(node('涉敏.txt')).toBeUndefined();
@@ -238,7 +226,7 @@ describe('intercepted files', () => {
   it('reports a download whose line went silent as "已中断"', async () => {
     // Enough bytes before the silence for the browser to have decided it is a download.
     await api('/__test/upload/knobs', { cutDownload: [{ name: 'dl.bin', afterBytes: 64 * 1024, times: 1, silent: true }] });
-    await openPersonal();
+    await openPersonal(main);
     await pick([await file('dl.bin', 256 * 1024)]);
     await expect.poll(() => stateOf('dl.bin')).toBe('完成');
     await main.evaluate((fileId) => {
@@ -262,7 +250,7 @@ describe('review polling', () => {
     // Installed last in this file: the page keeps the fake clock from here on.
     await main.clock.install();
     await api('/__test/upload/knobs', { handleStatusByName: { 'review.txt': 1 }, scanByName: { 'review.txt': { seq: [0, 1] } } });
-    await openPersonal();
+    await openPersonal(main);
     await pick([await file('review.txt', 7)]);
     await expect.poll(() => stateOf('review.txt')).toBe('审核中');
     // The intercept tab cannot be chosen while a row is under review.

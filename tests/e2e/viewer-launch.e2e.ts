@@ -6,13 +6,14 @@ import { gradientPng } from '../../devserver/png.ts';
 import { addFile } from '../../devserver/seed.ts';
 import type { ChromiumPlatform } from '../../shell/platform/chromium.ts';
 import { launch, until, type Launched } from './support/harness.ts';
+import { postJson, signInOnPage } from './support/steps.ts';
 
 // Opening files from the personal page: the confidentiality check, the launcher and the picture viewer.
 let server: DevServer;
 let app: Launched;
 let main: Page;
 
-const post = (path: string, body: unknown) => fetch(`${server.baseUrl}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+const post = (path: string, body: unknown) => postJson(server, path, body);
 const rowLink = (name: string) => main.locator('.personal-page .file-table__row').filter({ has: main.getByText(name, { exact: true }) }).locator('.file-table__link');
 const fileIdOf = (name: string) => [...server.model.files.values()].find((n) => n.fileName === name && n.deletedAt === null)?.id ?? '';
 
@@ -38,12 +39,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await main.evaluate(async () => {
-    const r = await fetch('/__test/files/sign-in', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: 'zhangsan' }) });
-    const u = (await r.json()) as { id: string; permissions: string[] };
-    localStorage.setItem('userData', JSON.stringify({ id: u.id, nickName: '张三' }));
-    localStorage.setItem('permissionBtns', u.permissions.join('#$%@'));
-  });
+  await signInOnPage(main, 'zhangsan', { nickName: '张三' });
 });
 
 describe('opening files from the personal space', () => {
