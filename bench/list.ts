@@ -3,18 +3,12 @@
 //   npx tsx bench/list.ts          (NELVORA_APP_DIR chooses the build folder, as for the e2e tests)
 import type { Page } from 'playwright-core';
 import { launch } from '../tests/e2e/support/harness.ts';
+import { heapMB } from './support/measure.ts';
+import { signInOnPage } from '../tests/e2e/support/steps.ts';
 // @ts-expect-error -- the shared script helpers are plain JavaScript without declarations
 import { ensureBuilt, ensureDisplay } from '../scripts/lib.mjs';
 
 const ROUNDS = 5;
-
-async function heapMB(page: Page): Promise<number> {
-  const s = await page.context().newCDPSession(page);
-  await s.send('HeapProfiler.collectGarbage');
-  const { usedSize } = (await s.send('Runtime.getHeapUsage')) as { usedSize: number };
-  await s.detach();
-  return usedSize / 1024 / 1024;
-}
 
 /** Milliseconds from the address change to the first row of that folder on screen. */
 function openFolder(page: Page, folderId: string, firstName: string): Promise<number> {
@@ -85,12 +79,7 @@ try {
   // tsx keeps function names through a helper that the page does not have.
   await page.evaluate('window.__name = (f) => f');
   await page.setViewportSize({ width: 1400, height: 900 });
-  await page.evaluate(async () => {
-    const r = await fetch('/__test/files/sign-in', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: 'zhangsan' }) });
-    const u = (await r.json()) as { id: string; permissions: string[] };
-    localStorage.setItem('userData', JSON.stringify({ id: u.id }));
-    localStorage.setItem('permissionBtns', u.permissions.join('#$%@'));
-  });
+  await signInOnPage(page, 'zhangsan');
   const byName = (n: string) => [...app.server.model.files.values()].find((x) => x.fileName === n && x.isDir)!;
   const small = byName('五十个文件');
   const large = byName('大量文件');

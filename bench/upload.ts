@@ -9,6 +9,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { launch } from '../tests/e2e/support/harness.ts';
+import { heapMB } from './support/measure.ts';
+import { openPersonal, signInOnPage } from '../tests/e2e/support/steps.ts';
 // @ts-expect-error -- the shared script helpers are plain JavaScript without declarations
 import { ensureBuilt, ensureDisplay } from '../scripts/lib.mjs';
 
@@ -21,14 +23,6 @@ ensureBuilt();
 const display = await ensureDisplay();
 const tmp = await mkdtemp(path.join(os.tmpdir(), 'nelvora-bench-upload-'));
 const app = await launch({ env: { VUE_APP_PLATFORM: 'desk', VUE_APP_NETWORK_ENVRIOMENT: 'public' } });
-
-async function heapMB(page: Page): Promise<number> {
-  const s = await page.context().newCDPSession(page);
-  await s.send('HeapProfiler.collectGarbage');
-  const { usedSize } = (await s.send('Runtime.getHeapUsage')) as { usedSize: number };
-  await s.detach();
-  return usedSize / 1024 / 1024;
-}
 
 /** The plain client: every chunk of every file as one multipart POST, `threads` at once. */
 async function plainUpload(base: string, cookie: string, files: string[], threads = 4): Promise<number> {
@@ -88,14 +82,8 @@ try {
   const signIn = await fetch(`${base}/__test/upload/sign-in`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: 'zhangsan' }) });
   const cookie = (signIn.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
   for (const u of app.server.model.users.values()) u.quota = 1e13;
-  await page.evaluate(async () => {
-    const r = await fetch('/__test/files/sign-in', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: 'zhangsan' }) });
-    const u = (await r.json()) as { id: string; permissions: string[] };
-    localStorage.setItem('userData', JSON.stringify({ id: u.id }));
-    localStorage.setItem('permissionBtns', u.permissions.join('#$%@'));
-    location.hash = '#/main/file/personal';
-  });
-  await page.locator('.personal-page').waitFor();
+  await signInOnPage(page, 'zhangsan');
+  await openPersonal(page);
   await page.evaluate(() => {
     const w = window as unknown as { __longest: number };
     w.__longest = 0;
