@@ -32,8 +32,7 @@ function newest(dir) {
 const pageSources = ['core', 'workspace', 'spaces', 'transfer', 'viewer', 'sharing', 'admin', 'assets', 'pages', 'vite.config.ts', 'package-lock.json'];
 const nodeSources = ['shell', 'devserver', 'core/shellChannels.ts', 'tsconfig.shell.json', 'package-lock.json'];
 
-function stale(stamp, sources) {
-  const s = path.join(root, 'dist', stamp);
+function stale(s, sources) {
   if (!existsSync(s)) return true;
   const built = statSync(s).mtimeMs;
   return sources.some((src) => {
@@ -46,16 +45,18 @@ function stale(stamp, sources) {
 /** Builds the pages and the compiled shell when their sources changed since the last build. */
 export function ensureBuilt() {
   // Test runs may build the pages into a folder of their own (several developers share a work tree).
+  // The stamp sits beside the pages (vite empties the folder first, so a build leaves none behind until it ends).
   const appDir = process.env.NELVORA_APP_DIR;
-  if (appDir) {
-    run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', path.resolve(appDir)]);
-  } else if (stale('.app-stamp', pageSources)) {
-    run('npx', ['vite', 'build', '--logLevel', 'warn']);
-    writeFileSync(path.join(root, 'dist', '.app-stamp'), '');
+  const outDir = appDir ? path.resolve(appDir) : null;
+  const appStamp = outDir ? path.join(outDir, '.app-stamp') : path.join(root, 'dist', '.app-stamp');
+  if (stale(appStamp, pageSources)) {
+    run('npx', ['vite', 'build', '--logLevel', 'warn', ...(outDir ? ['--outDir', outDir] : [])]);
+    writeFileSync(appStamp, '');
   }
-  if (stale('.node-stamp', nodeSources)) {
+  const nodeStamp = path.join(root, 'dist', '.node-stamp');
+  if (stale(nodeStamp, nodeSources)) {
     run('npx', ['tsc', '-p', 'tsconfig.shell.json']);
-    writeFileSync(path.join(root, 'dist', '.node-stamp'), '');
+    writeFileSync(nodeStamp, '');
   }
 }
 
