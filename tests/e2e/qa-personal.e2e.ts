@@ -1,0 +1,56 @@
+import { readFile, readdir } from 'node:fs/promises';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launch, until, type Launched } from './support/harness.ts';
+
+// The personal page used as a person does, end to end: what its buttons promise, they do.
+let app: Launched;
+let main: Page;
+
+const row = (name: string) => main.locator('.personal-page .file-table__row').filter({ has: main.getByText(name, { exact: true }) });
+const downloads = () => readdir(app.downloadDir).catch(() => [] as string[]);
+
+beforeAll(async () => {
+  app = await launch();
+  await app.shell.ready;
+  main = app.page('main');
+  await main.waitForSelector('#app > *');
+  await main.setViewportSize({ width: 1280, height: 800 });
+});
+afterAll(() => app?.close());
+
+beforeEach(async () => {
+  await fetch(`${app.server.baseUrl}/__test/reset`, { method: 'POST' });
+  await main.evaluate(async () => {
+    const r = await fetch('/__test/files/sign-in', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: 'zhangsan' }) });
+    const u = (await r.json()) as { id: string; permissions: string[] };
+    localStorage.setItem('userData', JSON.stringify({ id: u.id, nickName: '张三' }));
+    localStorage.setItem('permissionBtns', u.permissions.join('#$%@'));
+    location.hash = '#/main/file/recycle';
+  });
+  await main.evaluate(() => (location.hash = '#/main/file/personal'));
+  await row('说明.txt').waitFor();
+});
+
+describe('personal page downloads', () => {
+  it('"下载" on a file row saves the whole file and lists it as done', async () => {
+    await row('说明.txt').hover();
+    await row('说明.txt').getByRole('button', { name: '下载' }).click();
+    await until(async () => (await downloads()).includes('说明.txt'));
+    expect(await readFile(path.join(app.downloadDir, '说明.txt'), 'utf8')).toBe('这是一个演示文件。\n');
+    const listed = main.locator('.nv-download-list .nv-vrows__row');
+    await expect.poll(() => listed.locator('[data-state="completed"]').count(), { timeout: 15_000 }).toBe(1);
+  });
+
+  it('"下载" of the toolbar saves the ticked rows as one archive', async () => {
+    await row('工作文档').locator('.el-checkbox').click();
+    await row('说明.txt').locator('.el-checkbox').click();
+    await main.locator('.operation-list__btn', { hasText: '下载' }).click();
+    const archive = await until(async () => (await downloads()).find((n) => n.endsWith('.zip')) ?? '');
+    expect(archive).toMatch(/等2个文件\.zip$/);
+    const bytes = await readFile(path.join(app.downloadDir, archive));
+    // A whole archive ends with its end-of-directory record.
+    expect(bytes.subarray(bytes.length - 22, bytes.length - 18).toString('hex')).toBe('504b0506');
+  });
+});
