@@ -17,7 +17,13 @@ const post = async (path: string, body: unknown): Promise<unknown> => (await pos
  * page afresh on a frame route, so every test starts with a new frame.
  */
 async function enter(account: string, o: { hash?: string; storage?: Record<string, string> } = {}) {
-  const storage = { confidentiality: 'true', sizeTip: 'false', ...(o.storage ?? {}) };
+  await signInAndReload(account, o.hash ?? '/main/file/personal', { confidentiality: 'true', sizeTip: 'false', ...(o.storage ?? {}) });
+  await main.waitForLoadState('domcontentloaded');
+  await main.locator('.nv-frame').waitFor();
+}
+
+/** Signs in from the page, adds the given storage and reloads it at `hash`, without waiting for where it lands. */
+async function signInAndReload(account: string, hash: string, storage: Record<string, string> = {}) {
   await main.evaluate(
     async ([a, h, s]) => {
       await fetch('/__test/login-as', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: a }) });
@@ -26,10 +32,8 @@ async function enter(account: string, o: { hash?: string; storage?: Record<strin
       (window as unknown as { nelvoraShell?: { allowReload?: () => void } }).nelvoraShell?.allowReload?.();
       location.reload();
     },
-    [account, o.hash ?? '/main/file/personal', storage] as const,
+    [account, hash, storage] as const,
   );
-  await main.waitForLoadState('domcontentloaded');
-  await main.locator('.nv-frame').waitFor();
 }
 
 const hash = () => main.evaluate(() => location.hash);
@@ -184,22 +188,12 @@ describe('sign-out roads', () => {
 
   it('a 500 with "DEP10213" leads to the download-limit page', async () => {
     await post('/__test/faults', { pattern: '/api/dict/list', status: 500, body: { code: 'DEP10213', message: '下载次数已达上限' }, times: 1 });
-    await main.evaluate(async () => {
-      await fetch('/__test/login-as', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: 'zhangsan' }) });
-      history.replaceState(null, '', '#/main/file/personal');
-      (window as unknown as { nelvoraShell?: { allowReload?: () => void } }).nelvoraShell?.allowReload?.();
-      location.reload();
-    });
+    await signInAndReload('zhangsan', '/main/file/personal');
     await expect.poll(hash).toBe('#/downloadExceeded');
   });
 
   it('the initial password leads to its page, and the rest still loads', async () => {
-    await main.evaluate(async () => {
-      await fetch('/__test/login-as', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: 'zhaoliu' }) });
-      history.replaceState(null, '', '#/main/file/personal');
-      (window as unknown as { nelvoraShell?: { allowReload?: () => void } }).nelvoraShell?.allowReload?.();
-      location.reload();
-    });
+    await signInAndReload('zhaoliu', '/main/file/personal');
     await expect.poll(hash).toBe('#/initialPswChange?type=1');
     await expect.poll(async () => (await requests('/api/menu/pagePermissions')).length).toBeGreaterThan(0);
   });
