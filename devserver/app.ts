@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import cookie from '@fastify/cookie';
-import { mkdtemp } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { createModel, type Model } from './model.ts';
@@ -11,7 +11,7 @@ export interface DevServerOptions {
   host?: string;
   /** Test mode adds the /__test/ control routes. */
   testMode?: boolean;
-  /** Folder for file bytes; a fresh temporary folder when absent. */
+  /** Folder for file bytes; when absent, a fresh temporary folder that closing removes. */
   dataDir?: string;
 }
 
@@ -32,5 +32,9 @@ export async function startDevServer(o: DevServerOptions = {}): Promise<DevServe
   await app.listen({ port: o.port ?? 0, host });
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : o.port;
-  return { app, model, baseUrl: `http://${host}:${port}`, close: () => app.close() };
+  const close = async () => {
+    await app.close();
+    if (!o.dataDir) await rm(dataDir, { recursive: true, force: true });
+  };
+  return { app, model, baseUrl: `http://${host}:${port}`, close };
 }
