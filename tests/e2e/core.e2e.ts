@@ -7,6 +7,7 @@ import { startDevServer, type DevServer } from '../../devserver/app.ts';
 import { startShell, type Shell } from '../../shell/background.ts';
 import type { ChromiumPlatform } from '../../shell/platform/chromium.ts';
 import { launch, logLines, pickTrayMenu, ShellExited, until, type Launched } from './support/harness.ts';
+import { requestsTo } from './support/steps.ts';
 
 const SYSTEM_CONFIG = '/api/v2/defaultConfig/system/get';
 
@@ -18,8 +19,6 @@ afterEach(async () => {
   await server?.close();
   server = undefined;
 });
-
-const loggedCalls = (s: DevServer, p: string) => s.model.requestLog.filter((r) => r.path === p);
 
 describe('the main page start-up', () => {
   it('without an environment file sends its requests to the built-in base with "desk" and "public"', async () => {
@@ -40,7 +39,7 @@ describe('the main page start-up', () => {
     await app.shell.ready;
     const main = app.page('main');
     await main.waitForSelector('.app-root');
-    const [call] = loggedCalls(app.server, SYSTEM_CONFIG);
+    const [call] = requestsTo(app.server, SYSTEM_CONFIG);
     expect(call?.headers['cs-networkenv']).toBe('inner');
     // No merge with the built-in record: the file names no platform.
     expect(call?.headers['cs-platform']).toBeUndefined();
@@ -59,9 +58,9 @@ describe('the main page start-up', () => {
     const main = app.page('main');
     expect(await main.evaluate(() => document.visibilityState)).toBe('visible');
     expect(await main.locator('.app-root').count()).toBe(0);
-    expect(loggedCalls(server, SYSTEM_CONFIG)).toHaveLength(0);
+    expect(requestsTo(server, SYSTEM_CONFIG)).toHaveLength(0);
     await main.waitForSelector('.app-root', { timeout: 15_000 });
-    expect(loggedCalls(server, SYSTEM_CONFIG)).toHaveLength(1);
+    expect(requestsTo(server, SYSTEM_CONFIG)).toHaveLength(1);
   });
 
   it('shows the server message and no routed view when the system configuration fails', async () => {
@@ -227,7 +226,7 @@ describe('an online-edit request from the shell', () => {
     await main.evaluate(() => fetch('/__test/login-as', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: 'zhangsan' }) }));
     await main.evaluate(() => (location.hash = '#/main/file/personal'));
     // The workspace adds its bus listener when it mounts, just before it asks for the unread counts.
-    await until(() => loggedCalls(app!.server, '/api/v2/notice/unread/count').length > 0);
+    await until(() => requestsTo(app!.server, '/api/v2/notice/unread/count').length > 0);
     app.shell.window('main')!.send('openOnlineEdit', { fileId: 'f1', fileName: '会议纪要.docx', baseUrl: app.server.baseUrl });
     await until(() => app!.shell.window('editor'));
     const wakes = (await logLines(app)).filter((l) => l === 'wakeOnlyofficePreviewWindow');

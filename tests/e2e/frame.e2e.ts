@@ -136,11 +136,11 @@ describe('agreement and commitment', () => {
     await expect.poll(async () => (await agree.textContent())?.trim()).toBe('同意(1)');
     await main.screenshot({ path: '/tmp/h5/frame-agreement.png' });
     await agree.click({ force: true });
-    expect(await requests('/api/user/readAgreement')).toEqual([]);
+    expect(requests('/api/user/readAgreement')).toEqual([]);
     await main.clock.runFor(1000);
     await expect.poll(async () => (await agree.textContent())?.trim()).toBe('同意');
     await agree.click();
-    await expect.poll(async () => (await requests('/api/user/readAgreement')).length).toBe(1);
+    await expect.poll(() => requests('/api/user/readAgreement').length).toBe(1);
     await expect.poll(() => dialog.locator('.el-dialog__title').textContent()).toBe('保密承诺书');
     await dialog.getByRole('button', { name: '同意' }).click();
     await expect.poll(() => main.evaluate(() => localStorage.getItem('confidentiality'))).toBe('true');
@@ -151,7 +151,7 @@ describe('agreement and commitment', () => {
     await enter('sunqi');
     await main.locator('.nv-agreement').getByRole('button', { name: '取消' }).click();
     await expect.poll(hash).toBe('#/login');
-    expect(await requests('/quarlo/logout')).toHaveLength(1);
+    expect(requests('/quarlo/logout')).toHaveLength(1);
   });
 });
 
@@ -166,7 +166,7 @@ describe('sign-out roads', () => {
     expect(await hash()).toBe('#/main/file/personal');
     await main.clock.fastForward(1500);
     await expect.poll(hash).toMatch(/^#\/login/);
-    expect(await requests('/quarlo/logout')).toHaveLength(1);
+    expect(requests('/quarlo/logout')).toHaveLength(1);
   });
 
   it('goes to sign-in after the idle time even when the sign-out request fails', async () => {
@@ -195,7 +195,7 @@ describe('sign-out roads', () => {
   it('the initial password leads to its page, and the rest still loads', async () => {
     await signInAndReload('zhaoliu', '/main/file/personal');
     await expect.poll(hash).toBe('#/initialPswChange?type=1');
-    await expect.poll(async () => (await requests('/api/menu/pagePermissions')).length).toBeGreaterThan(0);
+    await expect.poll(() => requests('/api/menu/pagePermissions').length).toBeGreaterThan(0);
   });
 });
 
@@ -213,7 +213,7 @@ describe('notices', () => {
     await main.clock.fastForward(2000);
     await expect.poll(() => box().locator('.nelvora-msgbox__message').textContent().catch(() => '')).toBe(notice.content);
     expect(await box().locator('button').allTextContents()).toEqual(expect.arrayContaining(buttons));
-    expect((await requests('/api/v2/notice/lastMsg'))[0]?.query).toMatchObject({ msgType: '1' });
+    expect(requests('/api/v2/notice/lastMsg')[0]?.query).toMatchObject({ msgType: '1' });
   });
 
   it('"去查看" marks the interception read and opens the user notices', async () => {
@@ -222,7 +222,7 @@ describe('notices', () => {
     await main.clock.fastForward(2000);
     await box().getByRole('button', { name: '去查看' }).click();
     await expect.poll(hash).toBe('#/main/notice/systemNotice?activeTab=second');
-    await expect.poll(async () => (await requests('/api/v2/notice/read/update')).at(-1)?.body).toMatchObject({ type: 1 });
+    await expect.poll(() => requests('/api/v2/notice/read/update').at(-1)?.body).toMatchObject({ type: 1 });
   });
 
   it('"放弃" gives up the held upload by its handle', async () => {
@@ -230,7 +230,7 @@ describe('notices', () => {
     await enter('zhangsan');
     await main.clock.fastForward(2000);
     await box().getByRole('button', { name: '放弃' }).click();
-    await expect.poll(async () => (await requests('/api/v2/file/giveUpUpload')).at(-1)?.query).toMatchObject({ handleResultId: 'h-77' });
+    await expect.poll(() => requests('/api/v2/file/giveUpUpload').at(-1)?.query).toMatchObject({ handleResultId: 'h-77' });
   });
 
   it.each([
@@ -253,23 +253,23 @@ describe('notices', () => {
     await main.screenshot({ path: '/tmp/h5/frame-banner.png' });
     await main.locator('.nv-banner-link').click();
     await expect.poll(hash).toBe('#/main/safe/dealApply');
-    await expect.poll(async () => (await requests('/api/v2/notice/read/update')).length).toBe(1);
+    await expect.poll(() => requests('/api/v2/notice/read/update').length).toBe(1);
 
     await push({ businessType: 4, content: '又有两条', count: 2 });
     await main.clock.fastForward(30_000);
     await expect.poll(() => main.locator('.nv-banner-text').textContent().catch(() => '')).toBe('又有两条');
     await main.locator('.nv-banner-close').click();
     await expect.poll(() => main.locator('.nv-banner').count()).toBe(0);
-    expect(await requests('/api/v2/notice/read/update')).toHaveLength(1);
+    expect(requests('/api/v2/notice/read/update')).toHaveLength(1);
   });
 
   it('polls with type 4 at the configured period while nothing waits', async () => {
     await post('/__test/sysconfig', { noticeIntervalInSeconds: 5 });
     await enter('zhangsan');
     await main.clock.fastForward(2000);
-    await expect.poll(async () => (await requests('/api/v2/notice/lastMsg')).length).toBe(1);
+    await expect.poll(() => requests('/api/v2/notice/lastMsg').length).toBe(1);
     await main.clock.fastForward(5000);
-    await expect.poll(async () => (await requests('/api/v2/notice/lastMsg')).map((r) => r.query.msgType)).toEqual(['1', '4']);
+    await expect.poll(() => requests('/api/v2/notice/lastMsg').map((r) => r.query.msgType)).toEqual(['1', '4']);
   });
 
   it('reminds a nearly full account of its quota', async () => {
@@ -291,11 +291,11 @@ describe('version poll', () => {
     await expect.poll(() => box().locator('.nelvora-msgbox__title').textContent().catch(() => '')).toBe('提示');
     expect(await box().textContent()).toContain('发现新版本,请重启客户端更新到最新版本！');
     expect(await box().textContent()).toContain('新版本:2.4.0');
-    expect((await requests('/api/clientVersion/get')).at(-1)?.query).toMatchObject({ clientType: '4' });
+    expect(requests('/api/clientVersion/get').at(-1)?.query).toMatchObject({ clientType: '4' });
     await main.screenshot({ path: '/tmp/h5/frame-version.png' });
-    const asked = (await requests('/api/clientVersion/get')).length;
+    const asked = requests('/api/clientVersion/get').length;
     await main.clock.fastForward(5000);
-    expect((await requests('/api/clientVersion/get')).length).toBe(asked);
+    expect(requests('/api/clientVersion/get').length).toBe(asked);
     await box().getByRole('button', { name: '确定' }).click();
     await expect.poll(() => sent.includes('restart')).toBe(true);
   });
@@ -350,7 +350,7 @@ describe('help, transfer list, sign-out and the editor relay', () => {
     await enter('zhangsan', { storage: { URL: '/login/kelmo' } });
     await main.locator('.nv-user').click();
     await main.locator('.nv-user-menu').getByText('退出登录').click();
-    await expect.poll(async () => (await requests('/quarlo/logout')).length).toBe(1);
+    await expect.poll(() => requests('/quarlo/logout').length).toBe(1);
     await expect.poll(hash).toMatch(/^#\/login\/kelmo/);
   });
 

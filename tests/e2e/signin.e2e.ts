@@ -134,7 +134,7 @@ describe('sign-in with a picture code', () => {
     await submit().click();
     await waitHash('#/main/file/personal');
 
-    const [login] = await requests('/quarlo/login');
+    const [login] = requests('/quarlo/login');
     expect(login?.headers.tenant).toBe('kelmo');
     const keys = Object.keys(login?.body ?? {});
     expect(keys.slice(0, 5)).toEqual(['username', 'password', 'code', 'deviceIdentification', 'deviceIP']);
@@ -178,7 +178,7 @@ describe('sign-in with a picture code', () => {
     await expect.poll(() => errorLine().textContent()).toContain('验证码错误');
     expect(await codeField().inputValue()).toBe('');
     await expect.poll(() => main.locator('.login-form__captcha').getAttribute('src')).not.toBe(picture);
-    expect(await requests('/quarlo/login')).toHaveLength(0);
+    expect(requests('/quarlo/login')).toHaveLength(0);
   });
 
   it('keeps a password edited with a moved caret, Backspace and a several-character insert', async () => {
@@ -218,8 +218,8 @@ describe('sign-in with a picture code', () => {
     await submit().dblclick();
     await codeField().press('Enter');
     await waitHash('#/main/file/personal');
-    expect(await requests('/quarlo/captcha/validate')).toHaveLength(1);
-    expect(await requests('/quarlo/login')).toHaveLength(1);
+    expect(requests('/quarlo/captcha/validate')).toHaveLength(1);
+    expect(requests('/quarlo/login')).toHaveLength(1);
   });
 
   it('leads a 401 on a deep link to sign-in, and follows an in-app redirect after it', async () => {
@@ -230,7 +230,7 @@ describe('sign-in with a picture code', () => {
     await fillForm(demo.account, demo.password, await captchaCode());
     await submit().click();
     await waitHash('#/main/file/recycle?from=share');
-    expect(await requests('/api/menu/get/homeUrl')).toHaveLength(0);
+    expect(requests('/api/menu/get/homeUrl')).toHaveLength(0);
   });
 
   it('falls back to "/login" for an unknown court code and fixes a known one', async () => {
@@ -250,19 +250,19 @@ describe('arrival after a sign-out', () => {
     expect(await box.getByRole('button').allTextContents()).toEqual(['确认']);
     await main.keyboard.press('Escape');
     expect(await box.isVisible()).toBe(true);
-    expect(await requests('/api/captcha/generateBase64')).toHaveLength(0);
-    expect(await requests('/api/tenant/list')).toHaveLength(0);
+    expect(requests('/api/captcha/generateBase64')).toHaveLength(0);
+    expect(requests('/api/tenant/list')).toHaveLength(0);
     await Promise.all([main.waitForEvent('load'), box.getByRole('button', { name: '确认' }).click()]);
     await card().waitFor();
     expect(await hash()).toBe('#/login');
-    await expect.poll(async () => (await requests('/api/captcha/generateBase64')).length).toBe(1);
+    await expect.poll(() => requests('/api/captcha/generateBase64').length).toBe(1);
   });
 
   it('after a sign-out from the top bar reloads at once without the query', async () => {
     await freshPage('#/login?reload=logout');
     await waitHash('#/login');
     // Only the arrival after the reload asks for a picture.
-    await expect.poll(async () => (await requests('/api/captcha/generateBase64')).length).toBe(1);
+    await expect.poll(() => requests('/api/captcha/generateBase64').length).toBe(1);
     await card().waitFor();
   });
 });
@@ -296,7 +296,7 @@ describe('sign-in with an SMS code', () => {
     expect((await control.textContent())?.trim()).toBe('0s');
     await main.clock.runFor(1000);
     expect((await control.textContent())?.trim()).toBe('重新发送');
-    expect(await requests('/api/captcha/sms/send')).toHaveLength(1);
+    expect(requests('/api/captcha/sms/send')).toHaveLength(1);
   });
 
   it('signs in with the code from the outbox', async () => {
@@ -308,7 +308,7 @@ describe('sign-in with an SMS code', () => {
     await fillForm(demo.account, demo.password, code);
     await submit().click();
     await waitHash('#/main/file/personal');
-    expect((await requests('/api/captcha/smsCode/validate')).length).toBe(1);
+    expect(requests('/api/captcha/smsCode/validate').length).toBe(1);
   });
 });
 
@@ -316,10 +316,10 @@ describe('mobile download page', () => {
   it('downloads the phone app from a click on the download row', async () => {
     await freshPage('#/downLoadM');
     await main.getByText('Nelvora手机端').waitFor();
-    await expect.poll(async () => (await requests('/api/clientVersion/get')).map((r) => r.query.clientType)).toEqual(['1']);
+    await expect.poll(() => requests('/api/clientVersion/get').map((r) => r.query.clientType)).toEqual(['1']);
     if (SHOTS) await main.screenshot({ path: `${SHOTS}/mobile-download.png` });
     await main.getByText('android', { exact: true }).click();
-    await expect.poll(async () => (await requests('/downloads/nelvora-android.apk')).length).toBe(1);
+    await expect.poll(() => requests('/downloads/nelvora-android.apk').length).toBe(1);
   });
 });
 
@@ -344,7 +344,7 @@ describe('forgotten password', () => {
     await main.locator('input[placeholder="请再次输入新密码"]').fill('Short1@');
     await main.getByRole('button', { name: '完 成' }).click();
     await main.getByText('密码长度不能小于8个字符').waitFor();
-    expect(await requests('/api/resetPassword/reset')).toHaveLength(0);
+    expect(requests('/api/resetPassword/reset')).toHaveLength(0);
     await main.locator('input[placeholder="请输入8位以上数字字母特殊符号组合"]').fill('Fresh@2027');
     await main.locator('input[placeholder="请再次输入新密码"]').fill('Fresh@2027');
     await main.getByRole('button', { name: '完 成' }).click();

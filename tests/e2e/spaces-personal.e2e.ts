@@ -44,7 +44,7 @@ describe('personal space', () => {
     await openPersonal(main, `?fileId=${folderId('一百二十个文件')}`);
     await expect.poll(() => counter().textContent()).toBe('已加载50个,共120个');
     const head = (t: string) => main.locator('.file-table__sort', { hasText: t });
-    const lastList = async () => (await requests('/api/file/list')).at(-1)?.body;
+    const lastList = () => requests('/api/file/list').at(-1)?.body;
     await head('大小').click();
     await expect.poll(lastList).toMatchObject({ type: 'length', order: '0', page: '0' });
     await head('大小').click();
@@ -64,11 +64,11 @@ describe('personal space', () => {
       await main.mouse.wheel(0, 4000);
       return counter().textContent();
     }, { timeout: 20_000 }).toBe('已全部加载，共120个');
-    const pages = (await requests('/api/file/list')).map((r) => r.body?.page);
+    const pages = requests('/api/file/list').map((r) => r.body?.page);
     expect(pages.slice(-3)).toEqual(['0', '1', '2']);
     await main.mouse.wheel(0, 4000);
     await main.mouse.wheel(0, -4000);
-    expect((await requests('/api/file/list')).length).toBe(pages.length);
+    expect(requests('/api/file/list').length).toBe(pages.length);
 
     // Another folder opens at its top, not at the offset the long list had.
     await main.locator('.bread__root').click();
@@ -89,11 +89,11 @@ describe('personal space', () => {
     await editor.fill('a?b');
     await main.locator('.adddir__ok').click();
     await main.getByText('文件名不能包含以下字符: <,>,|,*,?,/,\\,[]').waitFor();
-    expect(await requests('/api/file/mkdir')).toHaveLength(0);
+    expect(requests('/api/file/mkdir')).toHaveLength(0);
     await editor.fill('  项目资料  ');
     await main.locator('.adddir__ok').click();
     await row('项目资料').waitFor();
-    expect((await requests('/api/file/mkdir'))[0]?.body).toMatchObject({ dirName: '项目资料', pid: 'rootpath' });
+    expect(requests('/api/file/mkdir')[0]?.body).toMatchObject({ dirName: '项目资料', pid: 'rootpath' });
 
     await row('项目资料').hover();
     await row('项目资料').getByRole('button', { name: '更多' }).hover();
@@ -108,7 +108,7 @@ describe('personal space', () => {
     await main.getByText('确认要把所选文件放入回收站吗？').waitFor();
     await main.getByText('删除的文件可在10天内通过回收站还原').waitFor();
     await main.getByRole('button', { name: '取消' }).click();
-    expect(await requests('/api/file/removeFiles')).toHaveLength(0);
+    expect(requests('/api/file/removeFiles')).toHaveLength(0);
     await row('项目资料2026').hover();
     await row('项目资料2026').getByRole('button', { name: '删除' }).click();
     await main.getByRole('button', { name: '确定' }).click();
@@ -123,11 +123,11 @@ describe('personal space', () => {
     await doc.getByRole('button', { name: '未锁定' }).click();
     await main.getByText('设置文件加密功能，该文件将被锁定', { exact: false }).waitFor();
     await main.getByRole('button', { name: '取 消' }).click();
-    expect(await requests('/api/v2/file/update')).toHaveLength(0);
+    expect(requests('/api/v2/file/update')).toHaveLength(0);
     await doc.hover();
     await doc.getByRole('button', { name: '未锁定' }).click();
     await main.getByRole('button', { name: '确 定' }).click();
-    await expect.poll(async () => (await requests('/api/v2/file/update'))[0]?.body).toMatchObject({ isLock: '1', fileCategory: '1' });
+    await expect.poll(() => requests('/api/v2/file/update')[0]?.body).toMatchObject({ isLock: '1', fileCategory: '1' });
     // Visible without the pointer, and the row bar now shows the locked file's entries.
     await main.locator('.bread__root').hover();
     await doc.getByRole('button', { name: '锁定' }).waitFor();

@@ -29,7 +29,7 @@ async function file(name: string, bytes: Buffer | number): Promise<string> {
 }
 const md5 = (b: Buffer) => createHash('md5').update(b).digest('hex');
 const MiB = 1024 * 1024;
-const listRequests = async () => (await requestsTo(app.server, '/api/file/list')).length;
+const listRequests = () => requestsTo(app.server, '/api/file/list').length;
 const action = (name: string, text: string) => panelRow(name).getByRole('button', { name: text });
 
 /** Closes the panel, so the next upload builds its lists afresh. */
@@ -256,7 +256,7 @@ describe('review polling', () => {
     // The intercept tab cannot be chosen while a row is under review.
     await expect.poll(() => main.locator('#tab-interceptList').getAttribute('class')).toContain('is-disabled');
     const polls = async () => ((await api('/__test/requests')) as { path: string }[]).filter((r) => r.path === '/api/v2/file/processed/list').length;
-    const before = await listRequests();
+    const before = listRequests();
     // One tick at a time: a poll never starts while the previous one is out.
     for (let tick = 0; tick < 3 && (await stateOf('review.txt')) === '审核中'; tick++) {
       const n = await polls();
@@ -271,7 +271,7 @@ describe('review polling', () => {
     await main.clock.fastForward(10_000);
     await main.evaluate(() => fetch('/api/health'));
     expect(await polls()).toBe(settled);
-    expect(await listRequests()).toBe(before + 1);
+    expect(listRequests()).toBe(before + 1);
   });
 
 });

@@ -7,10 +7,9 @@ import type { LoggedRequest } from '../../../devserver/model.ts';
 /** A logged request; form and JSON bodies of the client's calls are flat objects. */
 export type Logged = Omit<LoggedRequest, 'body'> & { body?: Record<string, string> };
 
-/** The requests the dev server received for one path, oldest first. */
-export async function requestsTo(server: DevServer, path: string): Promise<Logged[]> {
-  const all = (await (await fetch(`${server.baseUrl}/__test/requests`)).json()) as Logged[];
-  return all.filter((r) => r.path === path);
+/** The requests the dev server (running in the test's own process) received for one path, oldest first. */
+export function requestsTo(server: DevServer, path: string): Logged[] {
+  return (server.model.requestLog as Logged[]).filter((r) => r.path === path);
 }
 
 /** Posts a JSON body to the dev server from the test process (no session of the page). */
