@@ -5,7 +5,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { startDevServer } from './app.ts';
 
-describe('data folder', () => {
+describe('what the dev server keeps', () => {
   it('removes the temporary folder it made when closed, and keeps one it was given', async () => {
     const own = await startDevServer({ testMode: true });
     expect(existsSync(own.model.dataDir)).toBe(true);
@@ -17,5 +17,14 @@ describe('data folder', () => {
     await kept.close();
     expect(existsSync(path.join(given, 'blobs'))).toBe(true);
     await rm(given, { recursive: true, force: true });
+  });
+
+  it('keeps a request log in test mode only', async () => {
+    for (const testMode of [true, false]) {
+      const server = await startDevServer({ testMode });
+      await fetch(`${server.baseUrl}/api/health`);
+      expect(server.model.requestLog.map((r) => r.path)).toEqual(testMode ? ['/api/health'] : []);
+      await server.close();
+    }
   });
 });

@@ -64,8 +64,9 @@ export async function registerRoutes(app: FastifyInstance, model: Model, o: Rout
     }
   });
 
-  // Logged after parsing so bodies can be recorded, always without secrets.
-  app.addHook('preHandler', async (req) => {
+  // Logged after parsing so bodies can be recorded, always without secrets; only tests read the log,
+  // so a server left running all day does not grow it.
+  if (o.testMode) app.addHook('preHandler', async (req) => {
     const pathname = req.url.split('?')[0] ?? '';
     if (pathname.startsWith('/__test/')) return;
     const headers: Record<string, string> = {};
