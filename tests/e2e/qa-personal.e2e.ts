@@ -1,7 +1,9 @@
-import { readFile, readdir } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, writeFile } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { blobPath } from '../../devserver/model.ts';
 import { launch, until, type Launched } from './support/harness.ts';
 
 // The personal page used as a person does, end to end: what its buttons promise, they do.
@@ -9,6 +11,7 @@ let app: Launched;
 let main: Page;
 
 const row = (name: string) => main.locator('.personal-page .file-table__row').filter({ has: main.getByText(name, { exact: true }) });
+const node = (name: string) => [...app.server.model.files.values()].find((f) => f.fileName === name && f.deletedAt === null);
 const downloads = () => readdir(app.downloadDir).catch(() => [] as string[]);
 
 beforeAll(async () => {
@@ -31,6 +34,9 @@ beforeEach(async () => {
   });
   await main.evaluate(() => (location.hash = '#/main/file/personal'));
   await row('说明.txt').waitFor();
+  // The transfer panel of an earlier test would lie over the rows.
+  const close = main.locator('.nv-transfer__tool[title="关闭"]');
+  if (await close.count()) await close.click();
 });
 
 describe('personal page downloads', () => {
@@ -52,5 +58,31 @@ describe('personal page downloads', () => {
     const bytes = await readFile(path.join(app.downloadDir, archive));
     // A whole archive ends with its end-of-directory record.
     expect(bytes.subarray(bytes.length - 22, bytes.length - 18).toString('hex')).toBe('504b0506');
+  });
+});
+
+describe('personal page new version', () => {
+  it('"上传新版本" replaces the file\'s bytes with the chosen file and keeps the old as a version', async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'nelvora-qa-'));
+    const next = path.join(dir, '说明.txt');
+    await writeFile(next, '第二版内容\n');
+    const { id, blobId } = node('说明.txt') ?? {};
+    await row('说明.txt').hover();
+    await row('说明.txt').getByRole('button', { name: '更多' }).hover();
+    await main.getByRole('menuitem', { name: '上传新版本' }).click();
+    const dialog = main.locator('.el-dialog').filter({ hasText: '上传新版本' });
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain('说明.txt');
+    const chooser = main.waitForEvent('filechooser');
+    await dialog.getByRole('button', { name: '选择文件' }).click();
+    await (await chooser).setFiles(next);
+    await expect.poll(() => dialog.locator('.nv-newver__new').textContent()).toContain('说明.txt');
+    await dialog.getByRole('button', { name: '上传' }).click();
+    await until(() => node('说明.txt')?.blobId !== blobId);
+    const now = node('说明.txt');
+    expect(now?.id).toBe(id);
+    expect(await readFile(blobPath(app.server.model, now?.blobId ?? ''), 'utf8')).toBe('第二版内容\n');
+    expect(now?.versions.length).toBeGreaterThan(0);
+    await dialog.waitFor({ state: 'detached' });
   });
 });
