@@ -18,9 +18,10 @@ export function has(cmd) {
   return spawnSync('sh', ['-c', `command -v ${cmd}`], { stdio: 'ignore' }).status === 0;
 }
 
+// A folder's own time counts too: removing or renaming a file changes only that.
 function newest(dir) {
-  let t = 0;
-  if (!existsSync(dir)) return t;
+  if (!existsSync(dir)) return 0;
+  let t = statSync(dir).mtimeMs;
   for (const e of readdirSync(dir, { withFileTypes: true })) {
     if (e.name === 'node_modules' || e.name.startsWith('.')) continue;
     const p = path.join(dir, e.name);
