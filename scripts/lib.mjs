@@ -80,9 +80,19 @@ export async function ensureDisplay() {
   const display = `:${num}`;
   const helpers = [];
   const env = { ...process.env, DISPLAY: display };
-  if (has('openbox')) helpers.push(spawn('openbox', [], { stdio: 'ignore', env }));
-  if (has('trayer')) helpers.push(spawn('trayer', ['--edge', 'top', '--align', 'right', '--widthtype', 'pixel', '--width', '120', '--height', '24'], { stdio: 'ignore', env }));
-  await new Promise((r) => setTimeout(r, 300));
+  // Windows opened before the window manager and the tray host are up would miss them: wait until both answer.
+  const upWithin = async (probe, ms = 5000) => {
+    const deadline = Date.now() + ms;
+    while (Date.now() < deadline && spawnSync(probe[0], probe.slice(1), { stdio: 'ignore', env }).status !== 0) await new Promise((r) => setTimeout(r, 50));
+  };
+  if (has('openbox')) {
+    helpers.push(spawn('openbox', [], { stdio: 'ignore', env }));
+    if (has('wmctrl')) await upWithin(['wmctrl', '-m']);
+  }
+  if (has('trayer')) {
+    helpers.push(spawn('trayer', ['--edge', 'top', '--align', 'right', '--widthtype', 'pixel', '--width', '120', '--height', '24'], { stdio: 'ignore', env }));
+    if (has('xdotool')) await upWithin(['xdotool', 'search', '--classname', 'trayer']);
+  }
   process.env.DISPLAY = display;
   return {
     display,
