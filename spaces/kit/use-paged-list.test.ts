@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { usePagedList, type ListQuery, type PageAnswer } from './use-paged-list';
 
 interface Row { id: string }
@@ -139,16 +139,16 @@ describe('usePagedList', () => {
     expect(calls).toHaveLength(0);
   });
 
-  it('collapses a burst of reload requests into one more after the running one', async () => {
+  it('makes one reload of the requests of one turn, and one more of a burst while it runs', async () => {
     const { list, calls, answer } = scripted();
-    const all = Array.from({ length: 1000 }, () => list.requestReload());
+    const first = Array.from({ length: 3 }, () => list.requestReload());
+    await Promise.resolve();
     expect(calls).toHaveLength(1);
+    const during = Array.from({ length: 1000 }, () => list.requestReload());
     answer(0, ['a']);
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(calls).toHaveLength(2);
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
     answer(1, ['a', 'b']);
-    await Promise.all(all);
+    await Promise.all([...first, ...during]);
     expect(calls).toHaveLength(2);
     expect(list.rows.value).toHaveLength(2);
   });

@@ -44,7 +44,7 @@ export interface PagedList<T, Q extends ListQuery> {
   loadMore(): Promise<boolean>;
   /** Starts the current query again from page 0. */
   reload(): Promise<void>;
-  /** Like reload, but a burst of calls while one runs collapses into one more reload after it. */
+  /** Like reload, but the calls of one turn make one reload, and a burst while one runs one more after it. */
   requestReload(): Promise<void>;
   /** Changes the query without asking (a value that only the next request needs, such as a used highlight). */
   amendQuery(patch: Partial<Q>): void;
@@ -127,14 +127,20 @@ export function usePagedList<T, Q extends ListQuery>(o: PagedListOptions<T, Q>):
   }
 
   let reloading: Promise<void> | null = null;
+  let started = false;
   let again = false;
   function requestReload(): Promise<void> {
     if (reloading) {
-      again = true;
+      // A request made before the reload has asked is answered by it; one made later needs one more.
+      if (started) again = true;
       return reloading;
     }
+    started = false;
     const loop = async () => {
+      // The requests of this turn (an upload's end is announced by more than one event) make one reload.
+      await Promise.resolve();
       do {
+        started = true;
         again = false;
         await reload();
       } while (again);

@@ -257,11 +257,16 @@ describe('review polling', () => {
     await expect.poll(() => main.locator('#tab-interceptList').getAttribute('class')).toContain('is-disabled');
     const polls = async () => ((await api('/__test/requests')) as { path: string }[]).filter((r) => r.path === '/api/v2/file/processed/list').length;
     const before = listRequests();
-    // One tick at a time: a poll never starts while the previous one is out.
-    for (let tick = 0; tick < 3 && (await stateOf('review.txt')) === '审核中'; tick++) {
+    // A tick that finds the previous poll still out is skipped (pinned by the unit tests), and the server
+    // logs a poll before the page has read its answer: so tick until the next poll is asked, never assume one tick is enough.
+    for (let tick = 0; tick < 5 && (await stateOf('review.txt')) === '审核中'; tick++) {
       const n = await polls();
-      await main.clock.fastForward(10_000);
-      await expect.poll(polls).toBe(n + 1);
+      await expect
+        .poll(async () => {
+          await main.clock.fastForward(10_000);
+          return polls();
+        })
+        .toBeGreaterThan(n);
     }
     await expect.poll(() => stateOf('review.txt')).toBe('完成');
     await expect.poll(listRequests).toBe(before + 1);
