@@ -257,18 +257,17 @@ describe('review polling', () => {
     await expect.poll(() => main.locator('#tab-interceptList').getAttribute('class')).toContain('is-disabled');
     const polls = async () => ((await api('/__test/requests')) as { path: string }[]).filter((r) => r.path === '/api/v2/file/processed/list').length;
     const before = listRequests();
-    // A tick that finds the previous poll still out is skipped (pinned by the unit tests), and the server
-    // logs a poll before the page has read its answer: so tick until the next poll is asked, never assume one tick is enough.
-    for (let tick = 0; tick < 5 && (await stateOf('review.txt')) === '审核中'; tick++) {
-      const n = await polls();
-      await expect
-        .poll(async () => {
-          await main.clock.fastForward(10_000);
-          return polls();
-        })
-        .toBeGreaterThan(n);
-    }
-    await expect.poll(() => stateOf('review.txt')).toBe('完成');
+    // Tick until the row has passed. A tick that finds the previous poll still out is skipped (pinned by
+    // the unit tests), so the number of ticks is not fixed; the number of polls is: one "under review",
+    // one "passed", and none for a settled row.
+    await expect
+      .poll(async () => {
+        if ((await stateOf('review.txt')) === '完成') return true;
+        await main.clock.fastForward(10_000);
+        return false;
+      })
+      .toBe(true);
+    expect(await polls()).toBe(2);
     await expect.poll(listRequests).toBe(before + 1);
     // A settled row is not asked about again.
     const settled = await polls();
