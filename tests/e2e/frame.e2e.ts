@@ -254,6 +254,8 @@ describe('notices', () => {
     await main.locator('.nv-banner-link').click();
     await expect.poll(hash).toBe('#/main/safe/dealApply');
     await expect.poll(() => requests('/api/v2/notice/read/update').length).toBe(1);
+    // The banner goes once the page has the answer, in the step that arms the next poll.
+    await expect.poll(() => main.locator('.nv-banner').count()).toBe(0);
 
     await push({ businessType: 4, content: '又有两条', count: 2 });
     await main.clock.fastForward(30_000);
@@ -268,8 +270,20 @@ describe('notices', () => {
     await enter('zhangsan');
     await main.clock.fastForward(2000);
     await expect.poll(() => requests('/api/v2/notice/lastMsg').length).toBe(1);
-    await main.clock.fastForward(5000);
-    await expect.poll(() => requests('/api/v2/notice/lastMsg').map((r) => r.query.msgType)).toEqual(['1', '4']);
+    // The period is armed when the page has read the first answer, which the server cannot see: tick
+    // until the next poll (a poll stops the timer until its own answer, so ticks never pile up), but
+    // never so often that a longer period would pass too.
+    const types = () => requests('/api/v2/notice/lastMsg').map((r) => r.query.msgType);
+    let ticks = 0;
+    await expect
+      .poll(async () => {
+        if (types().length < 2 && ticks < 3) {
+          ticks++;
+          await main.clock.fastForward(5000);
+        }
+        return types().slice(0, 2);
+      })
+      .toEqual(['1', '4']);
   });
 
   it('reminds a nearly full account of its quota', async () => {
