@@ -247,6 +247,23 @@ describe('Uploader batches', () => {
   });
 });
 
+describe('Uploader duplicates', () => {
+  const picked = (name: string, size: number, lastModified: number) => ({ file: { ...(blobOf(size) as unknown as object), name, lastModified } as unknown as Blob });
+
+  it('refuses a file it already holds (same name, size and time) unless duplicates are allowed, and takes it again once removed', () => {
+    const net = new ScriptedTransport();
+    const up = new Uploader({ auto: false, duplicate: false, transport: net.transport });
+    const first = up.addFiles([picked('a.txt', 5, 1), picked('a.txt', 5, 2), picked('a.txt', 6, 1), picked('b.txt', 5, 1)]);
+    expect(first).toHaveLength(4);
+    expect(up.addFiles([picked('a.txt', 5, 1)])).toEqual([]);
+    up.removeFile(first[0] as UploadFile);
+    expect(up.addFiles([picked('a.txt', 5, 1)])).toHaveLength(1);
+
+    const lenient = new Uploader({ auto: false, duplicate: true, transport: net.transport });
+    expect(lenient.addFiles([picked('a.txt', 5, 1), picked('a.txt', 5, 1)])).toHaveLength(2);
+  });
+});
+
 describe('Uploader stall detection', () => {
   afterEach(() => vi.useRealTimers());
 

@@ -170,6 +170,9 @@ export class Uploader {
   private handlers = new Map<UploaderEvent, ((...a: never[]) => unknown)[]>();
   private files: UploadFile[] = [];
   private transfers = new Map<string, Transfer>();
+  /** Name, size and modification time of each held file, by file id: the duplicate check of a pick of thousands looks up, never scans. */
+  private heldKeys = new Map<string, string>();
+  private heldKeySet = new Set<string>();
   private queue: SendQueue;
   private held = false;
   private batchCounter = 0;
@@ -248,9 +251,10 @@ export class Uploader {
   private queueOne(a: AddedFile, batch: number): UploadFile | null {
     const name = a.file.name ?? 'blob';
     // Only a refusal of duplicates needs the modification time, which the browser looks up per file.
+    let key: string | null = null;
     if (!this.options.duplicate) {
-      const stamp = (b: Blob) => (b as { lastModified?: number }).lastModified;
-      if (this.files.some((f) => f.name === name && f.size === a.file.size && stamp(f.source) === stamp(a.file))) return null;
+      key = `${name}\0${a.file.size}\0${String((a.file as { lastModified?: number }).lastModified)}`;
+      if (this.heldKeySet.has(key)) return null;
     }
     const file: UploadFile = {
       id: newFileId(),
@@ -268,6 +272,10 @@ export class Uploader {
       return null;
     }
     this.files.push(file);
+    if (key !== null) {
+      this.heldKeys.set(file.id, key);
+      this.heldKeySet.add(key);
+    }
     this.transfers.set(file.id, { plan: planChunks(file.size, this.options.chunkSize, this.options.chunked), acked: new Set(), inflight: new Map(), attempts: new Map(), reported: 0, generation: 0, started: false, active: false });
     this.setStatus(file, 'queued');
     this.emit('fileQueued', file);
@@ -341,6 +349,9 @@ export class Uploader {
     if (t) this.halt(file, t);
     this.files = this.files.filter((f) => f !== file);
     this.transfers.delete(file.id);
+    const key = this.heldKeys.get(file.id);
+    if (key !== undefined) this.heldKeySet.delete(key);
+    this.heldKeys.delete(file.id);
   }
 
   /** Runs a clean-up when the instance is destroyed (the picker and drop area register theirs). */
@@ -418,7 +429,8 @@ export class Uploader {
     const outcome = await this.options.transport({
       url: this.options.server,
       fields,
-      blob: file.source.slice(spec.start, spec.end),
+      // A file of one chunk goes as it is: a slice is one more blob for the browser to register.
+      blob: spec.start === 0 && spec.end === file.size ? file.source : file.source.slice(spec.start, spec.end),
       fileName: file.name,
       headers,
       withCredentials: this.options.withCredentials,

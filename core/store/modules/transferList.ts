@@ -1,3 +1,4 @@
+import { toRaw } from 'vue';
 import { fileApi } from '../../api/fileApi';
 import { request } from '../../request';
 import type { DownloadItem } from '../../shellChannels';
@@ -23,11 +24,13 @@ export interface TransferListState {
 const state = (): TransferListState => ({ uploaderList: [], sensitiveFileIds: [], canBeUploadTypeData: [], downloadFileList: [], waitFileList: [] });
 
 const mutations = {
+  // The list is replaced, never changed in place, and built from the plain array: an upload of thousands of
+  // files commits thousands of times, and going through the reactive wrapper would touch every row each time.
   SET_uploaderList(s: TransferListState, entry: UploadEntry) {
-    s.uploaderList.unshift(cloneRow(entry));
+    s.uploaderList = [cloneRow(entry), ...toRaw(s.uploaderList)];
   },
   SET_fileState(s: TransferListState, patch: Partial<UploadEntry> & { id: string }) {
-    s.uploaderList = s.uploaderList.map((row) => (row.id === patch.id ? { ...row, ...patch } : row));
+    s.uploaderList = toRaw(s.uploaderList).map((row) => (row.id === patch.id ? { ...row, ...patch } : row));
   },
   SET_sensitiveFileIds(s: TransferListState, id: string) {
     s.sensitiveFileIds.push(id);
