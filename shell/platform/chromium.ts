@@ -8,6 +8,7 @@ import { FILES_BINDING, SEND_BINDING, pageFirstScript } from '../preamble/pageFi
 import { acquireInstanceLock, defaultRuntimeDir } from '../singleInstance.ts';
 import { LinuxDesktop } from './desktop.ts';
 import { DownloadTracker, type DownloadSession } from './downloads.ts';
+import { openAppWindow } from './handOff.ts';
 import type { CreateWindowOptions, DownloadPhase, FileOps, MessageBoxOptions, Platform, PlatformStartOptions, ShellWindow, TrayHandle, TrayOptions, WindowEvent, WindowKind } from './types.ts';
 
 type Listener = () => void;
@@ -414,11 +415,16 @@ export class ChromiumPlatform implements Platform {
       return w;
     }
     // Popups get an address strip; an app window comes from handing the address to the running
-    // browser through its own profile lock, as a second start of the browser does.
+    // browser as a second start of the browser on the same profile does.
     const opened = this.opening.then(async () => {
       const waitPage = context.waitForEvent('page', { predicate: (p) => p.url() === url || p.url() === 'about:blank', timeout: 15_000 });
-      const child = spawn(this.executablePath, [`--user-data-dir=${this.profileDir}`, `--app=${url}`, '--test-type=', ...(isRoot() ? ['--no-sandbox'] : [])], { stdio: 'ignore', detached: false });
-      child.on('error', (e) => this.log(`window hand-off failed: ${e.message}`));
+      await openAppWindow({
+        executablePath: this.executablePath,
+        profileDir: this.profileDir,
+        url,
+        extraArgs: ['--test-type=', ...(isRoot() ? ['--no-sandbox'] : [])],
+        log: (t) => this.log(t),
+      });
       return waitPage;
     });
     this.opening = opened.catch(() => undefined);
