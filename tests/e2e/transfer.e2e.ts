@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { answerCloseBox, closeAsUser, closeBoxText, closeBoxWindow, launch, until, type Launched } from './support/harness.ts';
+import { answerCloseBox, closeAsUser, closeBoxText, closeBoxWindow, launch, logLines, until, type Launched } from './support/harness.ts';
 import { openPersonal, requestsTo, signInOnPage } from './support/steps.ts';
 
 let app: Launched;
@@ -205,6 +205,24 @@ describe('drops and downloads', () => {
     // A finished download offers "删除"; it leaves the list.
     await rows.first().getByRole('button', { name: '删除' }).click();
     await expect.poll(() => rows.count()).toBe(1);
+
+    // The saved file's path shows it in its folder; a path the shell did not save is not shown.
+    const platform = app.shell.platform as unknown as { showItemInFolder(file: string): Promise<void> };
+    const real = platform.showItemInFolder;
+    const shown: string[] = [];
+    platform.showItemInFolder = async (f) => void shown.push(f);
+    try {
+      const link = rows.first().locator('.nv-path');
+      const saved = await link.getAttribute('title');
+      expect(saved).toMatch(/说明.*\.txt$/);
+      await link.click();
+      await expect.poll(() => shown).toEqual([saved]);
+      await main.evaluate(`window.nelvoraShell.send('openSystemFilePath', { filePath: '/etc/passwd' })`);
+      await until(async () => (await logLines(app)).includes('not a file of a download of this run; not shown'));
+      expect(shown).toEqual([saved]);
+    } finally {
+      platform.showItemInFolder = real;
+    }
   });
 });
 
