@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
 import { LinuxDesktop } from './desktop.ts';
 
 describe('desktop tools that are not installed', () => {
@@ -19,5 +22,39 @@ describe('desktop tools that are not installed', () => {
       'yad is not installed: the tray icon is not available (install the "yad" package)',
       'xdg-open is not installed: opening outside links is not available (install the "xdg-utils" package)',
     ]);
+  });
+});
+
+describe('showing a saved file in its folder', () => {
+  let dir = '';
+  afterEach(async () => {
+    if (dir) await rm(dir, { recursive: true, force: true });
+    dir = '';
+  });
+
+  /** Stand-ins for the desktop's tools that note their arguments, one per line, and end with the given code. */
+  async function tools(codes: Record<string, number>) {
+    dir = await mkdtemp(path.join(os.tmpdir(), 'nv-desktop-'));
+    const paths: Record<string, string> = {};
+    for (const [name, code] of Object.entries(codes)) {
+      const p = path.join(dir, name);
+      await writeFile(p, `#!/bin/sh\nfor a in "$@"; do printf '%s\\n' "$a"; done > "${p}.args"\nexit ${code}\n`);
+      await chmod(p, 0o755);
+      paths[name] = p;
+    }
+    const argsOf = (name: string) => readFile(`${paths[name]}.args`, 'utf8').then((t) => t.split('\n').filter(Boolean), () => null);
+    return { find: (cmd: string) => paths[cmd] ?? null, argsOf };
+  }
+
+  it.each([
+    ['the file manager answers', 0, false],
+    ['no file manager answers', 1, true],
+  ])('%s', async (_n, dbusCode, fallsBack) => {
+    const t = await tools({ 'dbus-send': dbusCode, 'xdg-open': 0 });
+    const desktop = new LinuxDesktop(() => undefined, t.find);
+    await desktop.showItemInFolder('/home/u/下载/年度 报告#1.pdf');
+    const dbus = await t.argsOf('dbus-send');
+    expect(dbus?.slice(-2)).toEqual(['array:string:file:///home/u/%E4%B8%8B%E8%BD%BD/%E5%B9%B4%E5%BA%A6%20%E6%8A%A5%E5%91%8A%231.pdf', 'string:']);
+    expect(await t.argsOf('xdg-open')).toEqual(fallsBack ? ['/home/u/下载'] : null);
   });
 });
