@@ -10,5 +10,8 @@ export default defineConfig({
     fileParallelism: false,
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // A real browser on a busy or slow machine can take more than the default second to get somewhere;
+    // a poll still ends as soon as its condition holds.
+    expect: { poll: { timeout: 10_000 } },
   },
 });
