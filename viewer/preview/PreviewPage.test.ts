@@ -33,6 +33,20 @@ describe('preview page in a browser', () => {
     w.unmount();
   });
 
+  it('makes the frame once, when the rendition has arrived', async () => {
+    let answer: (r: Response) => void = () => undefined;
+    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((r) => (answer = r))));
+    at(shellQuery(record));
+    const w = mount(PreviewPage, { attachTo: document.body });
+    await flushPromises();
+    expect(w.find('iframe').exists()).toBe(false);
+    answer(new Response('<div id="page-container"><p>正文</p></div></body>', { status: 200 }));
+    await flushPromises();
+    expect(w.findAll('iframe')).toHaveLength(1);
+    expect(w.find('iframe').attributes('srcdoc')).toContain('<p>正文</p>');
+    w.unmount();
+  });
+
   it('"在线编辑" finds or opens the main window and posts the record to the own origin only', async () => {
     at(shellQuery(record));
     const main = { location: { href: 'about:blank' }, postMessage: vi.fn() };
