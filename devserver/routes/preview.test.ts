@@ -73,6 +73,8 @@ describe('preview routes', () => {
   it('renders pages under #page-container with a #sidebar, escaping the file name and text', async () => {
     const doc = await get(`/api/v2/preview?fileId=${ids.mine}`);
     expect(doc.headers['content-type']).toMatch(/text\/html/);
+    expect(doc.headers['content-security-policy']).toBe('sandbox');
+    expect(doc.headers['x-content-type-options']).toBe('nosniff');
     expect(doc.body).toMatch(/<div id="sidebar">.*<\/div><div id="page-container"><div class="pf word"/);
     expect(doc.body).toContain('&lt;b&gt;方案&lt;/b&gt;.docx');
     expect(doc.body).not.toContain('<b>方案');

@@ -115,7 +115,14 @@ export default function previewRoutes(app: FastifyInstance, ctx: RouteContext): 
     if ((previewStore(model).status.get(node.id) ?? 0) !== 0) return serverError(reply, 409, 'DEP40901', '文件预览处理中');
     const html = await renditionOf(model, node);
     if (html === null) return serverError(reply, 415, 'DEP41501', '该文件无法预览');
-    return reply.header('content-type', 'text/html; charset=utf-8').header('cache-control', 'private, no-store').send(html);
+    // The rendition is a document of the server's own origin: opened by itself it must run nothing
+    // and reach nothing of that origin, so it is sandboxed and never sniffed into another type.
+    return reply
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('cache-control', 'private, no-store')
+      .header('content-security-policy', 'sandbox')
+      .header('x-content-type-options', 'nosniff')
+      .send(html);
   };
 
   app.get('/api/v2/preview', async (req, reply) => {
