@@ -14,6 +14,16 @@ const featureInternals = (self) =>
     .filter((f) => f !== self)
     .map((f) => ({ group: [`**/${f}/*/**`, `**/${f}/*.vue`, `**/${f}/!(index)`, `**/${f}/!(index).*`], message: `import ${f} through its index.ts` }));
 
+// Pages, feature folders and the entry points take the core only through its front door.
+const coreInternals = { group: ['**/core/*', '**/core/*/**', '!**/core/index', '!**/core/index.ts'], message: 'import the core through core/index' };
+
+// The object the shell's first script installs on the page is read by core/ipcChannel alone.
+const pageChannelGlobal = [
+  { selector: "ImportSpecifier[imported.name=/^(PAGE_CHANNEL_GLOBAL|PageShellBridge)$/]", message: 'reach the shell through core/ipcChannel' },
+  { selector: "Literal[value='nelvoraShell']", message: 'reach the shell through core/ipcChannel' },
+  { selector: "MemberExpression[property.name='nelvoraShell']", message: 'reach the shell through core/ipcChannel' },
+];
+
 const rawNetwork = [
   { name: 'fetch', message: 'server calls go through core/request with a descriptor from core/api' },
   { name: 'XMLHttpRequest', message: 'server calls go through core/request with a descriptor from core/api' },
@@ -58,6 +68,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', { patterns: [
         ...featureInternals(f),
+        coreInternals,
         { group: testOnly, message: 'product code never imports devserver, tests or bench' },
         { group: ['**/shell/**', 'node:*', 'playwright-core'], message: 'pages never import the shell or Node' },
         { group: ['axios'], message: 'server calls go through core/request' },
@@ -66,8 +77,10 @@ export default tseslint.config(
   })),
   {
     files: ['pages/**/*.{ts,vue}'],
+    ignores: ['pages/**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [
+        coreInternals,
         { group: testOnly, message: 'product code never imports devserver, tests or bench' },
         { group: ['**/shell/**', 'node:*', 'playwright-core'], message: 'pages never import the shell or Node' },
       ] }],
@@ -82,6 +95,11 @@ export default tseslint.config(
         { group: ['vue', 'vue-router', 'vuex', 'element-plus', '**/core/!(shellChannels)*', '**/core/*/**', ...features.map((f) => `**/${f}/**`)], message: 'the shell takes only the channel table from core' },
       ] }],
     },
+  },
+  {
+    files: ['core', ...features, 'pages'].map((f) => `${f}/**/*.{ts,vue}`),
+    ignores: ['core/ipcChannel.ts', 'core/shellChannels.ts', '**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...pageChannelGlobal] },
   },
   {
     // Raw network calls live only in the modules that own them: the request operation and the transfer senders.

@@ -1,7 +1,9 @@
 // What the feature folders use of the core. Deeper paths stay private to the core.
 export { request, syncRequest, FORM, type ApiDescriptor, type RequestFailure, type RequestOptions, type RequestResponse, type SyncRequestConfig } from './request';
 export * from './api';
+export { get, getJson, getForm, post, postJson, postForm } from './api/define';
 export { globalEnv, type GlobalEnv } from './globalEnv';
+export { BUILT_IN_BASE_URL } from './settings';
 export { ipcChannel, isDesktopShell } from './ipcChannel';
 export { Bus, type BusEvents } from './bus';
 export { useAppStore, type AppStore, type MutationName, type ActionName } from './store';
@@ -11,7 +13,7 @@ export { pageStorage, listSeparator, type EncodedStorage } from './storage';
 export { tool, transformSize, transformTime, formatTime, transformFileCategory, checkVal, checkVal2, compileStr, uncompileStr } from './tool';
 export { Encrypt, Decrypt } from './cipher';
 export { checkPermission, customFunctions } from './permission';
-export { MessageBox, type MessageBoxOptions, type PromptAnswer } from './msgbox';
+export { MessageBox, type BoxAction, type MessageBoxOptions, type PromptAnswer } from './msgbox';
 export { loadmore, validate, has, admin_btn } from './directives';
 export { default as IconSvg } from './components/IconSvg.vue';
 export { startMainPage, type MainPageOptions } from './entry';

@@ -24,4 +24,11 @@ export const ipcChannel = {
   stopListening(channel: ToPageChannel): void {
     bridge()?.stopListening(channel);
   },
+  /**
+   * The main page refuses to be left so that every close of its window reaches the shell's close box;
+   * call this right before the page's own reload to let exactly that one through.
+   */
+  allowReload(): void {
+    bridge()?.allowReload?.();
+  },
 };

@@ -1,5 +1,5 @@
 import 'element-plus/dist/index.css';
-import { startMainPage } from '../core';
+import { startMainPage } from '../core/index';
 import { routeViews } from './routeViews';
 import { installTransfer } from '../transfer/index';
 

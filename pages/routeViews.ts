@@ -1,4 +1,4 @@
-import type { RouteViews } from '../core/router';
+import type { RouteViews } from '../core/index';
 import { PersonalPage } from '../spaces/index';
 import { DownloadExceeded, LoginPage, Main, MobileDownload, Page404Error, PasswordPage, PermissionDenied } from '../workspace/index';
 

@@ -1,4 +1,4 @@
-import { globalEnv } from '../core/globalEnv';
+import { globalEnv } from '../core/index';
 import { DEFAULT_CHUNK_SIZE, Uploader, type PickOptions, type UploaderOptions } from './uploader';
 
 export interface UploaderComponentProps {

@@ -1,4 +1,4 @@
-import type { RouteViews } from '../core/router';
+import type { RouteViews } from '../core/index';
 import Main from './layout/Main.vue';
 
 export { default as Main } from './layout/Main.vue';

@@ -1,4 +1,4 @@
-import { checkVal } from '../../core/tool';
+import { checkVal } from '../../core/index';
 
 /** The icon name of a list row, first rule that matches. */
 const BY_SUFFIX: [string[], string][] = [

@@ -1,5 +1,4 @@
-import { postForm } from '../../core/api/define';
-import { request } from '../../core/request';
+import { postForm, request } from '../../core/index';
 
 // Only the padlock and its host use it, so it is declared here rather than in the catalogue.
 export const fileUpdate = { ...postForm('/api/v2/file/update'), contentType: 'application/json' } as const;

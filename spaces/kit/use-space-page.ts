@@ -1,11 +1,7 @@
 import { computed, onBeforeUnmount, onMounted, ref, shallowRef, watch } from 'vue';
 import { useRoute, useRouter, type LocationQueryValue } from 'vue-router';
 import { ElMessage } from 'element-plus';
-import { fileApi, userApi } from '../../core/api';
-import { Bus } from '../../core/bus';
-import { MessageBox } from '../../core/msgbox';
-import { request } from '../../core/request';
-import type { PageResult } from '../../core/types';
+import { fileApi, userApi, Bus, MessageBox, request, type PageResult } from '../../core/index';
 import type { BreadcrumbEntry } from './components/Bread.vue';
 import type { OperationEvent } from './operations/catalogue';
 import type { OperationRecord } from './operations/rules';

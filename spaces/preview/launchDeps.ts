@@ -1,10 +1,5 @@
 import { ElLoading } from 'element-plus';
-import { Bus } from '../../core/bus';
-import { globalEnv } from '../../core/globalEnv';
-import { ipcChannel, isDesktopShell } from '../../core/ipcChannel';
-import { MessageBox } from '../../core/msgbox';
-import { syncRequest } from '../../core/request';
-import type { AppStore } from '../../core/store';
+import { Bus, globalEnv, ipcChannel, isDesktopShell, MessageBox, syncRequest, type AppStore } from '../../core/index';
 import type { BlockingAnswer, LaunchDeps } from './launchPreview';
 
 /** A blocking request of a path under the server base, its body parsed from JSON. */

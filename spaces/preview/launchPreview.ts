@@ -1,4 +1,4 @@
-import { configApi, previewApi } from '../../core/api';
+import { configApi, previewApi } from '../../core/index';
 import { encodeParams, OWN_FILE_KEYS, RECEIVED_SHARE_KEYS, browserQuery, shellPayload, type EncodedPreviewParams } from '../../viewer';
 import { fileKind } from './pictures';
 

@@ -1,4 +1,4 @@
-import { useAppStore } from '../../core/store';
+import { useAppStore } from '../../core/index';
 import { defaultLaunchDeps } from './launchDeps';
 import { launchPreview, type LaunchRecord } from './launchPreview';
 

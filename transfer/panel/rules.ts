@@ -1,5 +1,5 @@
 import { toRaw } from 'vue';
-import type { DownloadItem } from '../../core/shellChannels';
+import type { DownloadItem } from '../../core/index';
 import { isEnded } from '../upload/rules';
 
 export const TINT_WIDTH = 684;

@@ -1,4 +1,4 @@
-import type { AppStore } from '../../core/store';
+import type { AppStore } from '../../core/index';
 import { PersonalUploads, type PersonalUploadRequest } from './personalHost';
 
 let current: PersonalUploads | null = null;

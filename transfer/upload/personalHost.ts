@@ -1,7 +1,4 @@
-import { userApi } from '../../core/api/userApi';
-import { request } from '../../core/request';
-import { getRouter } from '../../core/router';
-import type { AppStore } from '../../core/store';
+import { userApi, request, getRouter, type AppStore } from '../../core/index';
 import { collectDropped, Uploader, type AddedFile } from '../uploader';
 import { buildOptions, uploaderDefaults } from '../uploaderComponent';
 import { UploadHandlerSet, type Crumb } from './handlers';

@@ -1,11 +1,6 @@
 import { toRaw } from 'vue';
 import { ElMessage } from 'element-plus';
-import { fileApi } from '../../core/api/fileApi';
-import { Bus } from '../../core/bus';
-import { globalEnv } from '../../core/globalEnv';
-import { checkPermission } from '../../core/permission';
-import { request } from '../../core/request';
-import type { AppStore } from '../../core/store';
+import { fileApi, Bus, globalEnv, checkPermission, request, type AppStore } from '../../core/index';
 import type { HandlerDeps } from './handlers';
 import { leaveGuard } from './leaveGuard';
 

@@ -1,4 +1,4 @@
-import { BUILT_IN_BASE_URL } from '../../core/settings';
+import { BUILT_IN_BASE_URL } from '../../core/index';
 
 /**
  * The server base the preview page trusts. The shell serves the pages under a reserved path of the

@@ -1,6 +1,5 @@
 import { h, watch, type VNode } from 'vue';
-import { MessageBox, type BoxAction, type MessageBoxOptions } from '../../core/msgbox';
-import type { ClientVersion } from '../../core/shellChannels';
+import { MessageBox, type BoxAction, type MessageBoxOptions, type ClientVersion } from '../../core/index';
 
 export type BoxAnswer = BoxAction;
 

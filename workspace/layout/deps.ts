@@ -1,4 +1,4 @@
-import { Bus } from '../../core/bus';
+import { Bus } from '../../core/index';
 
 /**
  * Events that travel on the root view ("openList", "switchUploadListTab", "reloadNoticeList",

@@ -1,4 +1,4 @@
-import type { ClientVersion } from '../../core/shellChannels';
+import type { ClientVersion } from '../../core/index';
 import type { Scope, TimerHandle } from './scope';
 import { isSet, secondsToMs } from './settings';
 

@@ -1,4 +1,4 @@
-import { PAGE_CHANNEL_GLOBAL, type PageShellBridge } from '../../core/shellChannels';
+import { ipcChannel } from '../../core/index';
 
 /**
  * Reloads the page at its address without the query of its route. Inside the shell the main page
@@ -8,7 +8,6 @@ export function reloadWithoutQuery(): void {
   const href = window.location.href;
   const q = href.indexOf('?');
   if (q >= 0) window.history.replaceState(window.history.state, '', href.slice(0, q));
-  const bridge = (window as unknown as Record<string, PageShellBridge | undefined>)[PAGE_CHANNEL_GLOBAL];
-  bridge?.allowReload?.();
+  ipcChannel.allowReload();
   window.location.reload();
 }

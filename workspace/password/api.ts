@@ -1,4 +1,4 @@
-import { get } from '../../core/api/define';
+import { get } from '../../core/index';
 
 /** The forgotten-password operations, used by this page alone. */
 export const resetPasswordApi = {

@@ -1,9 +1,5 @@
 import { ElMessage } from 'element-plus';
-import { configApi } from '../../../core/api';
-import { globalEnv } from '../../../core/globalEnv';
-import { checkPermission } from '../../../core/permission';
-import { request } from '../../../core/request';
-import { listSeparator } from '../../../core/storage';
+import { configApi, globalEnv, checkPermission, request, listSeparator } from '../../../core/index';
 import { PRE_CHECKED_EVENTS, type FileOperation, type NetworkEnv, type OperationEvent } from './catalogue';
 import type { OperationEnv } from './rules';
 
