@@ -1,5 +1,6 @@
 // What the feature folders use of the core. Deeper paths stay private to the core.
-export { request, syncRequest, FORM, type ApiDescriptor, type RequestFailure, type RequestOptions, type RequestResponse, type SyncRequestConfig } from './request';
+export { request, syncRequest, FORM, type ApiDescriptor, type AnswerOf, type NoData, type RequestFailure, type RequestOf, type RequestOptions, type RequestResponse, type SyncRequestConfig } from './request';
+export { defineApi, get, getForm, getJson, post, postForm, postJson } from './api/define';
 export * from './api';
 export { get, getJson, getForm, post, postJson, postForm } from './api/define';
 export { globalEnv, type GlobalEnv } from './globalEnv';
@@ -17,5 +18,5 @@ export { MessageBox, type BoxAction, type MessageBoxOptions, type PromptAnswer }
 export { loadmore, validate, has, admin_btn } from './directives';
 export { default as IconSvg } from './components/IconSvg.vue';
 export { startMainPage, type MainPageOptions } from './entry';
-export type { ServerError, PageResult, PageQuery, MenuItem } from './types';
+export type { ServerError, PageResult, PageQuery, MenuItem, FileRecord, BreadcrumbEntry, TenantNode, TenantInfo, Done, DictGroup, ScanResult, UnprocessedFile, InterceptEntry, SafeCheckAnswer, HomeUrlAnswer } from './types';
 export type { ClientVersion, DownloadItem, DeviceInfo } from './shellChannels';

@@ -6,6 +6,7 @@ const ui = vi.hoisted(() => ({
 }));
 vi.mock('element-plus', () => ({ ElMessage: ui.message, ElMessageBox: { alert: ui.alert } }));
 
+import { defineApi } from './api/define';
 import { Bus } from './bus';
 import { globalEnv, replaceGlobalEnv } from './globalEnv';
 import { classifyFailure, FORM, prepareCall, request, syncRequest, type ApiDescriptor, type RequestFailure } from './request';
@@ -195,7 +196,7 @@ describe('request', () => {
 
   it('reads a blob answer as raw bytes', async () => {
     answer = () => new Response(new Uint8Array([1, 2, 3]), { status: 200 });
-    const res = await request<Blob>({ path: '/api/export', method: 'post', responseType: 'blob' }, {});
+    const res = await request(defineApi<unknown, Blob>()({ path: '/api/export', method: 'post', responseType: 'blob' }), {});
     expect(res.data.size).toBe(3);
   });
 });

@@ -19,6 +19,22 @@ export interface ApiDescriptor {
   readonly mock?: { readonly enable: boolean; readonly data?: unknown };
 }
 
+// Only the type checker sees this key: a descriptor stays the same plain record at run time.
+declare const carried: unique symbol;
+
+/** The data a descriptor is sent with and the answer body it gets; given by `defineApi` in api/define.ts. */
+export interface Carries<Req, Res> {
+  readonly [carried]?: { readonly req: Req; readonly res: Res };
+}
+
+/** The data of an operation that takes none: nothing, or an empty record. */
+export type NoData = Record<string, never> | undefined;
+
+/** What `request` takes as data for a descriptor: anything for one that declares nothing. */
+export type RequestOf<D> = D extends Carries<infer Q, unknown> ? Q : unknown;
+/** The answer body `request` resolves with for a descriptor: `unknown` for one that declares nothing. */
+export type AnswerOf<D> = D extends Carries<unknown, infer R> ? R : unknown;
+
 export const FORM = 'application/x-www-form-urlencoded';
 
 export interface RequestResponse<T = unknown> {
@@ -50,7 +66,11 @@ export interface RequestOptions {
 export type SuccessCallback<T> = (body: T) => void;
 export type FailureCallback = (failure: RequestFailure) => void;
 
-type RequestResult<D, T> = D extends { readonly mock: { readonly enable: true } } ? undefined : Promise<RequestResponse<T>>;
+type RequestResult<D> = D extends { readonly mock: { readonly enable: true } } ? undefined : Promise<RequestResponse<AnswerOf<D>>>;
+
+type Callbacks<D> = [success?: SuccessCallback<AnswerOf<D>> | RequestOptions | null, failure?: FailureCallback | RequestOptions | null, trailing?: RequestOptions];
+/** The data is required when the descriptor's data type leaves out `undefined`. */
+type RequestArgs<D> = undefined extends RequestOf<D> ? [data?: RequestOf<D>, ...Callbacks<D>] : [data: RequestOf<D>, ...Callbacks<D>];
 
 function isPlainRecord(v: unknown): v is Record<string, unknown> {
   return Object.prototype.toString.call(v) === '[object Object]';
@@ -229,14 +249,9 @@ async function send<T>(api: ApiDescriptor, data: unknown, headers: Record<string
  * the options. Without a failure callback, answered failures are routed centrally. The returned
  * promise settles with the whole response or the failure whatever the callbacks do.
  */
-export function request<T = unknown, D extends ApiDescriptor = ApiDescriptor>(
-  api: D,
-  data?: unknown,
-  success?: SuccessCallback<T> | RequestOptions | null,
-  failure?: FailureCallback | RequestOptions | null,
-  trailing?: RequestOptions,
-): RequestResult<D, T> {
-  const rest = [success, failure, trailing].slice(0, Math.max(0, arguments.length - 2));
+export function request<D extends ApiDescriptor>(api: D, ...args: RequestArgs<D>): RequestResult<D> {
+  type T = AnswerOf<D>;
+  const [data, ...rest] = args as [unknown, ...(SuccessCallback<T> | FailureCallback | RequestOptions | null | undefined)[]];
   const onSuccess = typeof rest[0] === 'function' ? (rest[0] as SuccessCallback<T>) : undefined;
   const onFailure = typeof rest[1] === 'function' ? (rest[1] as FailureCallback) : undefined;
   const last = rest.length > 0 ? rest[rest.length - 1] : undefined;
@@ -244,7 +259,7 @@ export function request<T = unknown, D extends ApiDescriptor = ApiDescriptor>(
 
   if (api.mock?.enable === true) {
     onSuccess?.(api.mock.data as T);
-    return undefined as RequestResult<D, T>;
+    return undefined as RequestResult<D>;
   }
 
   const headers = options?.headers;
@@ -266,7 +281,7 @@ export function request<T = unknown, D extends ApiDescriptor = ApiDescriptor>(
   );
   // Callers that only pass callbacks leave the promise alone; that is no unhandled failure.
   call.catch(() => undefined);
-  return call as RequestResult<D, T>;
+  return call as RequestResult<D>;
 }
 
 export interface SyncRequestConfig {

@@ -30,3 +30,142 @@ export interface MenuItem {
   children?: MenuItem[];
   [key: string]: unknown;
 }
+
+/** A row of every file list, as the server answers it. */
+export interface FileRecord {
+  id: string;
+  pid?: string;
+  fileName: string;
+  isDir: number | boolean;
+  length?: number | string;
+  gmtModified?: number | string;
+  isFavorite?: number;
+  isLock?: number;
+  isSafe?: number;
+  userId?: string;
+  nickname?: string;
+  isOwner?: number;
+  permissionType?: number | null;
+  fileCategory?: number;
+  [key: string]: unknown;
+}
+
+/** A folder on the way from the root down to the shown one. */
+export interface BreadcrumbEntry {
+  id: string;
+  fileName: string;
+  [key: string]: unknown;
+}
+
+/** A node of the tenant tree that the sign-in page offers. */
+export interface TenantNode {
+  tenantName: string;
+  tenantCode: string;
+  children?: TenantNode[] | null;
+}
+
+/** What the server tells of one tenant before sign-in. */
+export interface TenantInfo {
+  tenantName?: string;
+  backgroundImage?: string;
+  [key: string]: unknown;
+}
+
+/** The answer of an operation that reports only whether it was done. */
+export interface Done {
+  success?: boolean;
+  [key: string]: unknown;
+}
+
+/** A dictionary group: its keys and their texts. */
+export type DictGroup = Record<string, string>;
+
+/** An entry of a dictionary list. */
+export interface DictEntry {
+  value: string;
+  label: string;
+  [key: string]: unknown;
+}
+
+/** The review of one uploaded file, as the review poll answers it. */
+export interface ScanResult {
+  fileId: unknown;
+  handleResult: unknown;
+  handleMessage?: unknown;
+}
+
+/** An upload of an earlier session whose review is not settled yet. */
+export interface UnprocessedFile {
+  fileName: string;
+  length: number;
+  dirName: string;
+  handleStatus: number;
+  fileId: string;
+  dirId?: string;
+  state?: string;
+  code?: string;
+  statetext?: string;
+}
+
+/** An upload the keyword scan stopped, waiting for the user's decision. */
+export interface InterceptEntry {
+  fileName: string;
+  length: number;
+  dirName?: string;
+  handleMessage: string;
+  handleResultId: string;
+}
+
+/** The answer of the confidentiality check before a download. */
+export interface SafeCheckAnswer {
+  isDetect?: unknown;
+  result?: unknown;
+  matchedKeyword?: unknown;
+}
+
+/** The system configuration as the server sends it; the fields the screens read are named. */
+export interface SysConfig {
+  logo?: string;
+  brandName?: string;
+  hotLine?: string;
+  removePassword?: boolean;
+  openConfidentiality?: boolean;
+  maxInactiveIntervalInSeconds?: number;
+  maxPollingNoticeSeconds?: number;
+  pollingVersionSeconds?: number;
+  noticeIntervalInSeconds?: number;
+  account?: { accPlaceholder?: string; accErrorTip?: string; verifyMode?: string };
+  fileCfg?: { syncOpen?: boolean; [k: string]: unknown };
+  business?: { alarmMsgOpen?: boolean; alarmMsg?: string; downloadCheck?: boolean; [k: string]: unknown };
+  download?: { appOpen?: boolean; appUrl?: string; deskOpen?: boolean; deskInnerVersionUrl?: string; deskPublicVersionUrl?: string };
+  wechatLogin?: { open?: boolean; appId?: string; callbackUrl?: string };
+  [key: string]: unknown;
+}
+
+export interface TenantConfig {
+  tenantLogo?: string;
+  tenantAlias?: string;
+  [key: string]: unknown;
+}
+
+/** The signed-in user's own record. */
+export interface UserDetailsRecord {
+  avatar: string;
+  id: string;
+  nickName: string;
+  phone: string;
+  quota: number | string;
+  usedSize: number | string;
+  website: string;
+  needResetPassword?: boolean | number;
+  isReadAgreement?: boolean | number;
+  [key: string]: unknown;
+}
+
+/** The home page after sign-in and the tenant's daily sync. */
+export interface HomeUrlAnswer {
+  tenantSynOpen?: boolean;
+  nextSynDate?: string;
+  nextSynTimes?: number;
+  [key: string]: unknown;
+}

@@ -1,4 +1,4 @@
-import { FORM } from '../request';
+import { FORM, type ApiDescriptor, type Carries } from '../request';
 
 // Small constructors that keep each descriptor's literal types, so callers see exact paths and methods.
 const app = 'cloudStorage' as const;
@@ -15,3 +15,12 @@ export const post = <P extends string>(path: P) => ({ path, app, method: 'post' 
 export const postJson = <P extends string>(path: P) => ({ path, app, method: 'post', dataType: 'json' }) as const;
 /** POST with a form-encoded body. */
 export const postForm = <P extends string>(path: P) => ({ path, app, method: 'post', dataType: FORM }) as const;
+
+/**
+ * Gives a descriptor its data and answer types: `defineApi<{ fileId: string }, Crumb[]>()(postForm('/api/file/fileCatalog'))`.
+ * The record is returned as it is. A `Req` without `undefined` makes the data a required argument.
+ */
+export const defineApi =
+  <Req = unknown, Res = unknown>() =>
+  <D extends ApiDescriptor>(descriptor: D): D & Carries<Req, Res> =>
+    descriptor;

@@ -1,4 +1,6 @@
-import { get, post, postForm, postJson } from './define';
+import type { NoData } from '../request';
+import type { Done, InterceptEntry, SafeCheckAnswer, ScanResult, UnprocessedFile } from '../types';
+import { defineApi, get, post, postForm, postJson } from './define';
 
 /** Folders, renaming, copying, moving and deleting, upload checks and decisions, downloads checks and the sync report. */
 export const fileApi = {
@@ -7,21 +9,21 @@ export const fileApi = {
   fileDirList: postForm('/api/file/dir/list'),
   fileCopy: post('/api/v2/file/copy'),
   fileMove: post('/api/v2/file/move'),
-  fileRemoveFiles: postForm('/api/file/removeFiles'),
-  fileKeywordList: get('/api/v2/file/keyword/list'),
-  fileUnProcessList: get('/api/v2/file/unProcess/list'),
+  fileRemoveFiles: defineApi<{ fileIds: string }, Done>()(postForm('/api/file/removeFiles')),
+  fileKeywordList: defineApi<NoData, InterceptEntry[]>()(get('/api/v2/file/keyword/list')),
+  fileUnProcessList: defineApi<NoData, UnprocessedFile[]>()(get('/api/v2/file/unProcess/list')),
   fileKeepOnUpload: get('/api/v2/file/keepOnUpload'),
   fileGiveUpUpload: get('/api/v2/file/giveUpUpload'),
-  fileProcessedList: post('/api/v2/file/processed/list'),
-  uploadTypeCanBeUploadType: postJson('/api/uploadType/canBeUploadType'),
+  fileProcessedList: defineApi<string[], ScanResult[]>()(post('/api/v2/file/processed/list')),
+  uploadTypeCanBeUploadType: defineApi<NoData, string[]>()(postJson('/api/uploadType/canBeUploadType')),
   fileCheckFileSensitiveOrLock: postJson('/api/v2/file/checkFileSensitiveOrLock'),
   fileCreateTxt: postForm('/api/file/createTxt'),
   fileKeepOnCreateTxt: postForm('/api/file/keepOnCreateTxt'),
-  fileRelativePathDirCreate: postJson('/api/v2/file/relativePath/dir/create'),
+  fileRelativePathDirCreate: defineApi<{ pid: string; relativePath: string }, unknown>()(postJson('/api/v2/file/relativePath/dir/create')),
   fileCheckSwap: postForm('/api/v2/file/checkSwap'),
-  fileFileSafeCheck: post('/api/v2/file/fileSafe/check'),
+  fileFileSafeCheck: defineApi<{ fileId?: string; vid?: string; operateType: number }, SafeCheckAnswer>()(post('/api/v2/file/fileSafe/check')),
   fileFileVersionCheck: post('/api/v2/file/fileVersion/check'),
-  fileMultipleFileCheck: post('/api/v2/file/multipleFile/check'),
+  fileMultipleFileCheck: defineApi<{ assignedShareId: unknown; fileIds: string[] | null; operateType: number }, SafeCheckAnswer>()(post('/api/v2/file/multipleFile/check')),
   fileKeepOnDownload: get('/api/v2/file/keepOnDownload'),
   fileSecondUpload: { ...postForm('/api/v2/file/second/upload'), contentType: 'json' },
   synContent: { ...postForm('/api/syn/content'), contentType: 'json' },

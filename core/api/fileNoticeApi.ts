@@ -1,4 +1,5 @@
-import { postForm, postJson } from './define';
+import type { NoData } from '../request';
+import { defineApi, postForm, postJson } from './define';
 
 /** The file notices of the signed-in user and their unread count. */
 export const fileNoticeApi = {
@@ -6,6 +7,6 @@ export const fileNoticeApi = {
   fileMsgList: postForm('/api/fileMsg/list'),
   fileMessageDelete: postJson('/api/v2/fileMessage/delete'),
   fileMessageMarkRead: postJson('/api/v2/fileMessage/markRead'),
-  fileMsgUserUnReadNum: postJson('/api/fileMsg/userUnReadNum'),
+  fileMsgUserUnReadNum: defineApi<NoData, number>()(postJson('/api/fileMsg/userUnReadNum')),
   fileMsgSearch: postForm('/api/fileMsg/search'),
 } as const;

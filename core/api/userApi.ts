@@ -1,4 +1,6 @@
-import { get, postForm, postJson } from './define';
+import type { NoData } from '../request';
+import type { BreadcrumbEntry, FileRecord, PageResult, UserDetailsRecord } from '../types';
+import { defineApi, get, postForm, postJson } from './define';
 
 /** User search and organisation lists, file lists, the user's own details and settings, roles and account locking. */
 export const userApi = {
@@ -7,10 +9,10 @@ export const userApi = {
   userOrgUserListNowOrgUser: get('/api/user/orgUser/listNowOrgUser'),
   userOrgUserList: get('/api/user/orgUser/list'),
   userOrgGroupUserList: get('/api/user/orgGroupUserList'),
-  fileList: postForm('/api/file/list'),
+  fileList: defineApi<Record<string, unknown>, PageResult<FileRecord>>()(postForm('/api/file/list')),
   shareFileList: postForm('/api/shareFile/list'),
-  fileFileCatalog: postForm('/api/file/fileCatalog'),
-  userDetailsSearch: postForm('/api/user/details/search'),
+  fileFileCatalog: defineApi<{ fileId: string }, BreadcrumbEntry[]>()(postForm('/api/file/fileCatalog')),
+  userDetailsSearch: defineApi<NoData, UserDetailsRecord>()(postForm('/api/user/details/search')),
   userPhoneValidate: postForm('/api/user/phone/validate'),
   /** `type` 3 phone, 4 password (with `oldPassword`; both encrypted), 5 e-mail, 6 daily sync time; `value` the new value. */
   userInfoModify: postForm('/api/user/info/modify'),

@@ -1,7 +1,7 @@
 import { computed, onBeforeUnmount, onMounted, ref, shallowRef, watch } from 'vue';
 import { useRoute, useRouter, type LocationQueryValue } from 'vue-router';
 import { ElMessage } from 'element-plus';
-import { fileApi, userApi, Bus, MessageBox, request, type PageResult } from '../../core/index';
+import { fileApi, userApi, Bus, MessageBox, request } from '../../core/index';
 import type { BreadcrumbEntry } from './components/Bread.vue';
 import type { OperationEvent } from './operations/catalogue';
 import type { OperationRecord } from './operations/rules';
@@ -68,7 +68,7 @@ export function useSpacePage(config: SpaceConfig, extra: ExtraHandlers = {}) {
       breadData.value = [];
       return;
     }
-    request<BreadcrumbEntry[]>(userApi.fileFileCatalog, { fileId }).then(
+    request(userApi.fileFileCatalog, { fileId }).then(
       (res) => {
         if (mine === chainToken) breadData.value = Array.isArray(res.data) ? res.data : [];
       },
@@ -87,7 +87,7 @@ export function useSpacePage(config: SpaceConfig, extra: ExtraHandlers = {}) {
       ...config.initial.extra,
     },
     idOf: (r) => r.id,
-    fetchPage: (q) => request<PageResult<FileRow>>(userApi.fileList, listRequestData(q)).then((res) => res.data),
+    fetchPage: (q) => request(userApi.fileList, listRequestData(q)).then((res) => res.data),
     onFirstPage: (_answer, q) => {
       creating.value = false;
       // Another folder starts at its top; the virtual body would otherwise keep the old offset.
@@ -229,7 +229,7 @@ export function useSpacePage(config: SpaceConfig, extra: ExtraHandlers = {}) {
     } catch {
       return;
     }
-    request<{ success?: boolean }>(fileApi.fileRemoveFiles, { fileIds: ids.join(',') }).then(
+    request(fileApi.fileRemoveFiles, { fileIds: ids.join(',') }).then(
       (res) => {
         if (!res.data?.success) return;
         selection.clear();

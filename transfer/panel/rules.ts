@@ -1,5 +1,5 @@
 import { toRaw } from 'vue';
-import type { DownloadItem } from '../../core/index';
+import type { DownloadItem, ScanResult } from '../../core/index';
 import { isEnded } from '../upload/rules';
 
 export const TINT_WIDTH = 684;
@@ -76,11 +76,7 @@ export function replaceDownload(list: readonly DownloadItem[], item: DownloadIte
   return [...list.filter((d) => d.id !== item.id), item];
 }
 
-export interface ScanResult {
-  fileId: unknown;
-  handleResult: unknown;
-  handleMessage?: unknown;
-}
+export type { ScanResult };
 
 /** The ids a poll asks about: rows under review or waiting, with a server id, not yet settled. */
 export function pollIds(rows: readonly Row[], settled: ReadonlySet<string>): string[] {

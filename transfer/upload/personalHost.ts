@@ -128,7 +128,7 @@ export class PersonalUploads {
   private async chainOf(fileId: string | undefined): Promise<Crumb[]> {
     if (!fileId) return [];
     try {
-      const res = await request<Crumb[]>(userApi.fileFileCatalog, { fileId });
+      const res = await request(userApi.fileFileCatalog, { fileId });
       return Array.isArray(res.data) ? res.data : [];
     } catch {
       return [];

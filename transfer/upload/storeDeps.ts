@@ -31,7 +31,7 @@ export function storeHandlerDeps(store: AppStore): HandlerDeps {
     reloadPermissions: () => store.dispatch('getPermissionBtns'),
     hasUploadRight: () => checkPermission('upload'),
     createFolder: async (pid, relativePath) => {
-      const res = await request<unknown>(fileApi.fileRelativePathDirCreate, { pid, relativePath });
+      const res = await request(fileApi.fileRelativePathDirCreate, { pid, relativePath });
       return String(res.data);
     },
     toast: centredToast,

@@ -1,5 +1,7 @@
 /** The small decisions of the sign-in page, kept free of Vue, the store and the network. */
 
+import type { TenantNode } from '../../core/index';
+
 /** Everything but letters, digits, "_", "." and "/" is dropped from a typed code. */
 export function filterCode(text: string): string {
   return text.replace(/[^\w./]/g, '');
@@ -68,11 +70,7 @@ export function httpUrl(value: unknown): string {
   }
 }
 
-export interface TenantNode {
-  tenantName: string;
-  tenantCode: string;
-  children?: TenantNode[] | null;
-}
+export type { TenantNode };
 
 export interface ChosenTenant {
   tenantName: string;

@@ -1,9 +1,9 @@
-import { get } from '../../core/index';
+import { defineApi, get, type Done } from '../../core/index';
 
 /** The forgotten-password operations, used by this page alone. */
 export const resetPasswordApi = {
-  resetPasswordSendToken: get('/api/resetPassword/sendToken'),
-  resetPasswordCheckToken: get('/api/resetPassword/checkToken'),
+  resetPasswordSendToken: defineApi<{ email: string }, unknown>()(get('/api/resetPassword/sendToken')),
+  resetPasswordCheckToken: defineApi<{ token: string }, Done>()(get('/api/resetPassword/checkToken')),
   /** Carries the new password in the query, as the server's contract has it. */
-  resetPasswordReset: get('/api/resetPassword/reset'),
+  resetPasswordReset: defineApi<{ password: string }, unknown>()(get('/api/resetPassword/reset')),
 } as const;

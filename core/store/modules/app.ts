@@ -1,39 +1,22 @@
 import { configApi } from '../../api/configApi';
+import { defineApi } from '../../api/define';
 import { loginApi } from '../../api/loginApi';
 import { request } from '../../request';
 import { listSeparator } from '../../storage/listSeparator';
 import { pageStorage } from '../../storage/encodedStorage';
-import type { MenuItem } from '../../types';
+import type { MenuItem, SysConfig, TenantConfig } from '../../types';
 import type { ClientVersion } from '../../shellChannels';
 import type { Ctx } from '../context';
 
+export type { SysConfig, TenantConfig } from '../../types';
+
 // Declared beside the store with a mock that is never enabled; the catalogue holds the same operation.
-export const clientVersionGet = { path: '/api/clientVersion/get', app: 'cloudStorage', method: 'get', mock: { enable: false, data: null } } as const;
-
-/** The system configuration as the server sends it; the fields the screens read are named. */
-export interface SysConfig {
-  logo?: string;
-  brandName?: string;
-  hotLine?: string;
-  removePassword?: boolean;
-  openConfidentiality?: boolean;
-  maxInactiveIntervalInSeconds?: number;
-  maxPollingNoticeSeconds?: number;
-  pollingVersionSeconds?: number;
-  noticeIntervalInSeconds?: number;
-  account?: { accPlaceholder?: string; accErrorTip?: string; verifyMode?: string };
-  fileCfg?: { syncOpen?: boolean; [k: string]: unknown };
-  business?: { alarmMsgOpen?: boolean; alarmMsg?: string; downloadCheck?: boolean; [k: string]: unknown };
-  download?: { appOpen?: boolean; appUrl?: string; deskOpen?: boolean; deskInnerVersionUrl?: string; deskPublicVersionUrl?: string };
-  wechatLogin?: { open?: boolean; appId?: string; callbackUrl?: string };
-  [key: string]: unknown;
-}
-
-export interface TenantConfig {
-  tenantLogo?: string;
-  tenantAlias?: string;
-  [key: string]: unknown;
-}
+export const clientVersionGet = defineApi<{ clientType: number }, ClientVersion | '' | null>()({
+  path: '/api/clientVersion/get',
+  app: 'cloudStorage',
+  method: 'get',
+  mock: { enable: false, data: null },
+} as const);
 
 export interface AppState {
   sysConfig: SysConfig;
@@ -90,15 +73,15 @@ const mutations = {
 
 const actions = {
   async getSysConfig({ commit }: Ctx<AppState>): Promise<void> {
-    const res = await request<SysConfig>(configApi.defaultConfigSystemGet, {});
+    const res = await request(configApi.defaultConfigSystemGet, {});
     commit('SET_SYSCONFIG', res.data);
   },
   async getTenantConfig({ commit }: Ctx<AppState>): Promise<void> {
-    const res = await request<TenantConfig>(configApi.defaultConfigTenantGet, {});
+    const res = await request(configApi.defaultConfigTenantGet, {});
     commit('SET_TENANTCONFIG', res.data);
   },
   async getSysMenu({ commit }: Ctx<AppState>): Promise<MenuItem[]> {
-    const res = await request<MenuItem[]>(configApi.menuGet, {});
+    const res = await request(configApi.menuGet, {});
     commit('SET_SYS_MENU', res.data);
     commit('SET_INIT_MENU_STATE');
     return res.data;
@@ -107,18 +90,18 @@ const actions = {
     return Promise.resolve(s.isInitMenu);
   },
   async getPermissionBtns({ commit }: Ctx<AppState>): Promise<{ code: string; [k: string]: unknown }[]> {
-    const res = await request<{ code: string }[]>(configApi.menuPagePermissions, {});
+    const res = await request(configApi.menuPagePermissions, {});
     const list = Array.isArray(res.data) ? res.data : [];
     commit('SET_PERMISSION_BTN', list.map((p) => p.code));
     return list;
   },
   /** `clientType` 3 inner, 4 public (1 the phone app); resolves with the record, or empty when the server has none. */
   async getDeskVersion(_ctx: Ctx<AppState>, query: { clientType: number }): Promise<ClientVersion | '' | null> {
-    const res = await request<ClientVersion | '' | null>(clientVersionGet, query);
+    const res = await request(clientVersionGet, query);
     return res.data;
   },
   async dictGroupGet({ commit }: Ctx<AppState>): Promise<void> {
-    const res = await request<Record<string, string>>(loginApi.apiDictGroupGet, { group: 'module-switch' });
+    const res = await request(loginApi.apiDictGroupGet, { group: 'module-switch' });
     commit('SET_DICTSWITCHGROUP', res.data);
   },
 };

@@ -1,10 +1,11 @@
+import { defineApi } from '../../api/define';
 import { fileNoticeApi } from '../../api/fileNoticeApi';
-import { request, type RequestResponse } from '../../request';
+import { request, type NoData, type RequestResponse } from '../../request';
 import type { Ctx } from '../context';
 
 // Declared here: only the store asks for these counts.
-export const noticeUnreadCount = { path: '/api/v2/notice/unread/count', app: 'cloudStorage', method: 'get' } as const;
-export const sysMsgUserUnReadNum = { path: '/api/sysMsg/userUnReadNum', app: 'cloudStorage', method: 'post' } as const;
+export const noticeUnreadCount = defineApi<NoData, number>()({ path: '/api/v2/notice/unread/count', app: 'cloudStorage', method: 'get' } as const);
+export const sysMsgUserUnReadNum = defineApi<NoData, number>()({ path: '/api/sysMsg/userUnReadNum', app: 'cloudStorage', method: 'post' } as const);
 
 export interface NoticeState {
   unReadMap: { file: number; system: number };
@@ -33,15 +34,15 @@ const mutations = {
 
 const actions = {
   async getFileNotice({ commit }: Ctx<NoticeState>): Promise<RequestResponse<number>> {
-    const res = await request<number>(fileNoticeApi.fileMsgUserUnReadNum, {});
+    const res = await request(fileNoticeApi.fileMsgUserUnReadNum, {});
     commit('SET_UNREADMAP_FILE', res.data);
     return res;
   },
   /** Both counts side by side; a failure leaves its count as it was, and this never rejects. */
   async getSystemNotice({ commit }: Ctx<NoticeState>): Promise<void> {
     await Promise.allSettled([
-      request<number>(noticeUnreadCount, {}).then((r) => commit('SET_UNREADMAP_SYSTEM', r.data)),
-      request<number>(sysMsgUserUnReadNum).then((r) => commit('SET_UserUNREADMAP_SYSTEM', r.data)),
+      request(noticeUnreadCount, {}).then((r) => commit('SET_UNREADMAP_SYSTEM', r.data)),
+      request(sysMsgUserUnReadNum).then((r) => commit('SET_UserUNREADMAP_SYSTEM', r.data)),
     ]);
     commit('SET_UserUNREADMAP_SYSTEM_num');
   },

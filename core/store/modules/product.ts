@@ -26,7 +26,7 @@ const mutations = {
 
 const actions = {
   async getAlias({ commit }: Ctx<ProductState>): Promise<RequestResponse<string>> {
-    const res = await request<string>(loginApi.tenantGetAlias, {});
+    const res = await request(loginApi.tenantGetAlias, {});
     commit('SET_ALIAS', res.data);
     return res;
   },

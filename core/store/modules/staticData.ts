@@ -1,12 +1,9 @@
 import { loginApi } from '../../api/loginApi';
 import { request, type RequestResponse } from '../../request';
+import type { DictEntry } from '../../types';
 import type { Ctx } from '../context';
 
-export interface DictEntry {
-  value: string;
-  label: string;
-  [key: string]: unknown;
-}
+export type { DictEntry } from '../../types';
 
 export interface StaticDataState {
   quota: DictEntry[];
@@ -32,7 +29,7 @@ const mutations = {
 
 const actions = {
   async getStaticData({ commit }: Ctx<StaticDataState>): Promise<RequestResponse<Partial<StaticDataState>>> {
-    const res = await request<Partial<StaticDataState>>(loginApi.dictList, ['quota', 'customerTelephone', 'validity']);
+    const res = await request(loginApi.dictList, ['quota', 'customerTelephone', 'validity']);
     commit('SET_QUOTA', res.data?.quota);
     commit('SET_CUSTOMERTELEPHONE', res.data?.customerTelephone);
     commit('SET_VALIDITY', res.data?.validity);

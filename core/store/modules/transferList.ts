@@ -51,7 +51,7 @@ const mutations = {
 
 const actions = {
   async getCanBeUploadType({ commit }: Ctx<TransferListState>): Promise<string[]> {
-    const res = await request<string[]>(fileApi.uploadTypeCanBeUploadType, {});
+    const res = await request(fileApi.uploadTypeCanBeUploadType, {});
     commit('SET_canBeUploadTypeData', res.data);
     return res.data;
   },

@@ -1,20 +1,10 @@
 import { userApi } from '../../api/userApi';
 import { globalEnv } from '../../globalEnv';
 import { request, type RequestResponse } from '../../request';
+import type { UserDetailsRecord } from '../../types';
 import type { Ctx } from '../context';
 
-export interface UserDetailsRecord {
-  avatar: string;
-  id: string;
-  nickName: string;
-  phone: string;
-  quota: number | string;
-  usedSize: number | string;
-  website: string;
-  needResetPassword?: boolean | number;
-  isReadAgreement?: boolean | number;
-  [key: string]: unknown;
-}
+export type { UserDetailsRecord } from '../../types';
 
 export interface UserDetailsState {
   details: UserDetailsRecord;
@@ -43,7 +33,7 @@ const mutations = {
 
 const actions = {
   async userGetInfo({ commit }: Ctx<UserDetailsState>): Promise<RequestResponse<UserDetailsRecord>> {
-    const res = await request<UserDetailsRecord>(userApi.userDetailsSearch, {});
+    const res = await request(userApi.userDetailsSearch, {});
     commit('SET_DETAILS', res.data);
     localStorage.setItem('userData', JSON.stringify(completeDetails(res.data ?? {})));
     return res;

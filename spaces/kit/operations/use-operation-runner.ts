@@ -27,7 +27,7 @@ export interface RunnerDeps {
 }
 
 export function defaultPreCheck(fileIds: string, type: '0' | '1'): Promise<boolean> {
-  return request<{ success?: boolean }>(configApi.onlyofficeCanoperationforshare, { fileIds, type }).then(
+  return request(configApi.onlyofficeCanoperationforshare, { fileIds, type }).then(
     (res) => res.data?.success === true,
     () => false,
   );

@@ -1,0 +1,52 @@
+import { describe, expectTypeOf, it } from 'vitest';
+import { defineApi, post } from './api/define';
+import { fileApi } from './api/fileApi';
+import { loginApi } from './api/loginApi';
+import { userApi } from './api/userApi';
+import { request, type RequestResponse } from './request';
+import type { BreadcrumbEntry, DictGroup } from './types';
+
+// These checks are for the compiler: `npm run typecheck` fails when a marked line compiles. The bodies are
+// never run, so no request leaves the test.
+const compileOnly = (_check: () => void): void => undefined;
+
+describe('descriptor types', () => {
+  it('infers the answer from the descriptor', () => {
+    compileOnly(() => {
+      expectTypeOf(request(userApi.fileFileCatalog, { fileId: '1' })).toEqualTypeOf<Promise<RequestResponse<BreadcrumbEntry[]>>>();
+      request(loginApi.apiDictGroupGet, { group: 'module-switch' }, (body) => expectTypeOf(body).toEqualTypeOf<DictGroup>());
+    });
+  });
+
+  it('refuses a wrong or missing body', () => {
+    compileOnly(() => {
+      // @ts-expect-error the field is fileId
+      void request(userApi.fileFileCatalog, { id: '1' });
+      // @ts-expect-error the ids travel as one text
+      void request(fileApi.fileRemoveFiles, { fileIds: ['1', '2'] });
+      // @ts-expect-error the catalogue of a folder needs the folder
+      void request(userApi.fileFileCatalog);
+      // @ts-expect-error an operation without data takes no fields
+      void request(loginApi.tenantList, { page: 0 });
+    });
+  });
+
+  it('takes anything for a descriptor that declares nothing, and a declared one through defineApi', () => {
+    compileOnly(() => {
+      void request(loginApi.ssoLogout);
+      expectTypeOf(request(post('/api/x'), { any: 1 })).toEqualTypeOf<Promise<RequestResponse<unknown>>>();
+      const made = defineApi<{ n: number }, string>()(post('/api/y'));
+      expectTypeOf(made.path).toEqualTypeOf<'/api/y'>();
+      request(made, { n: 1 }, (body) => expectTypeOf(body).toBeString());
+      // @ts-expect-error n is a number
+      void request(made, { n: '1' });
+    });
+  });
+
+  it('refuses a type argument restated at the call', () => {
+    compileOnly(() => {
+      // @ts-expect-error the answer type comes from the descriptor
+      void request<string[]>(userApi.fileFileCatalog, { fileId: '1' });
+    });
+  });
+});
