@@ -2,7 +2,6 @@
 export { request, syncRequest, FORM, type ApiDescriptor, type AnswerOf, type NoData, type RequestFailure, type RequestOf, type RequestOptions, type RequestResponse, type SyncRequestConfig } from './request';
 export { defineApi, get, getForm, getJson, post, postForm, postJson } from './api/define';
 export * from './api';
-export { get, getJson, getForm, post, postJson, postForm } from './api/define';
 export { globalEnv, type GlobalEnv } from './globalEnv';
 export { BUILT_IN_BASE_URL } from './settings';
 export { ipcChannel, isDesktopShell } from './ipcChannel';
