@@ -1,2 +1,2 @@
-export { MessageBox } from './service';
+export { MessageBox, closeOnRouteChange } from './service';
 export type { BoxAction, MessageBoxInstance, MessageBoxOptions, PromptAnswer } from './types';

@@ -122,24 +122,50 @@ describe('the message box queue', () => {
     expect([a.state, b.state, c.state]).toEqual(['pending', 'pending', 'pending']);
   });
 
-  it('closes an open box without an answer when the route changes', async () => {
-    const p = settled(MessageBox.confirm('a', 't'));
-    await tick();
-    window.dispatchEvent(new HashChangeEvent('hashchange'));
-    await tick();
-    expect(shown()).toBeNull();
-    expect(p.state).toBe('pending');
-  });
+  describe('on a route change', () => {
+    const routed = async () => {
+      const { createMemoryHistory, createRouter } = await import('vue-router');
+      const view = { render: () => null };
+      const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/a', component: view }, { path: '/b', component: view }] });
+      const { closeOnRouteChange } = await import('./service');
+      closeOnRouteChange(router);
+      await router.push('/a');
+      return router;
+    };
 
-  it('keeps a box that asked to stay open across a route change', async () => {
-    const p = settled(MessageBox.confirm('有最新版本，点击确定安装新版本！', '提示', { showCancelButton: false, showClose: false, closeOnHashChange: false }));
-    await tick();
-    window.dispatchEvent(new HashChangeEvent('hashchange'));
-    await tick();
-    expect(shown()).not.toBeNull();
-    click(confirmBtn);
-    await tick();
-    expect(p.state).toBe('resolved');
+    it('closes the open box without an answer when the router navigates', async () => {
+      const router = await routed();
+      const p = settled(MessageBox.confirm('a', 't'));
+      const waiting = settled(MessageBox.confirm('b', 't'));
+      await tick();
+      await router.push('/b');
+      await tick();
+      expect(shown()).toBeNull();
+      expect([p.state, waiting.state]).toEqual(['pending', 'pending']);
+    });
+
+    it('leaves the box open when a navigation goes nowhere or is refused', async () => {
+      const router = await routed();
+      router.beforeEach((to) => to.path !== '/b');
+      settled(MessageBox.confirm('a', 't'));
+      await tick();
+      await router.push('/a');
+      await router.push('/b');
+      await tick();
+      expect(shown()).not.toBeNull();
+    });
+
+    it('keeps a box that asked to stay open', async () => {
+      const router = await routed();
+      const p = settled(MessageBox.confirm('有最新版本，点击确定安装新版本！', '提示', { showCancelButton: false, showClose: false, closeOnHashChange: false }));
+      await tick();
+      await router.push('/b');
+      await tick();
+      expect(shown()).not.toBeNull();
+      click(confirmBtn);
+      await tick();
+      expect(p.state).toBe('resolved');
+    });
   });
 
   it('shows title and buttons only for an empty main line, and markup as text', async () => {

@@ -1,4 +1,5 @@
 import { createApp, nextTick, reactive, watch, type VNode } from 'vue';
+import type { Router } from 'vue-router';
 import MessageBoxView from './MessageBoxView.vue';
 import { standardTexts, type BoxAction, type BoxState, type MessageBoxInstance, type MessageBoxOptions, type PromptAnswer } from './types';
 
@@ -155,14 +156,6 @@ function ensureView(): BoxState {
       current = null;
     },
   };
-  // A route change closes the open box without an answer, unless that box asked to stay (the forced
-  // update box must outlive the start-up redirect to sign-in).
-  window.addEventListener('hashchange', () => {
-    if (!s.visible || s.options.closeOnHashChange === false) return;
-    s.action = '';
-    hide(s, false);
-    current = null;
-  });
   watch(
     () => s.inputValue,
     () => {
@@ -179,6 +172,29 @@ function ensureView(): BoxState {
     onComposing: (running: boolean) => (s.composing = running),
   }).mount(host);
   return s;
+}
+
+/**
+ * A route change closes the open box without an answer, unless that box asked to stay (the forced
+ * update box must outlive the start-up redirect to sign-in). Waiting requests are shown only when
+ * the next request arrives.
+ */
+function closeForRouteChange(): void {
+  const s = state;
+  if (!s || !s.visible || s.options.closeOnHashChange === false) return;
+  s.action = '';
+  hide(s, false);
+  current = null;
+}
+
+/**
+ * Ties the box to the router's own navigations. The router moves with `pushState`/`replaceState`,
+ * which never fire `hashchange`, so the address itself cannot be watched for this.
+ */
+export function closeOnRouteChange(router: Pick<Router, 'afterEach'>): () => void {
+  return router.afterEach((to, from, failure) => {
+    if (!failure && to.fullPath !== from.fullPath) closeForRouteChange();
+  });
 }
 
 function showNextBox(): void {

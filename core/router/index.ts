@@ -1,5 +1,6 @@
 import { createRouter, createWebHashHistory, type Router } from 'vue-router';
 import { globalEnv } from '../globalEnv';
+import { closeOnRouteChange } from '../msgbox';
 import { pageStorage } from '../storage/encodedStorage';
 import { getRouter, setRouter } from './current';
 import { decide } from './guard';
@@ -18,6 +19,7 @@ export function initialRouter(): Router {
     const verdict = decide(to.path, paths, pageStorage().get<string>('sysRouter'));
     return verdict === true ? true : { path: verdict };
   });
+  closeOnRouteChange(router);
   setRouter(router);
   return router;
 }

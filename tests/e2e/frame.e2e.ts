@@ -326,6 +326,35 @@ describe('version poll', () => {
   });
 });
 
+describe('message boxes across route changes', () => {
+  /** The page's own services, as every component reaches them. */
+  const globals = `document.querySelector('#app').__vue_app__.config.globalProperties`;
+
+  it('a route change closes the open box; a box that asked to stay outlives it', async () => {
+    await enter('zhangsan');
+    await main.evaluate(`void ${globals}.$confirm('您确认要彻底删除所选文件吗？', '提示', '文件删除后无法恢复').catch(() => {})`);
+    await box().getByText('您确认要彻底删除所选文件吗？').waitFor();
+    await main.evaluate(`void ${globals}.$router.push('/main/safe/myShare')`);
+    await expect.poll(hash).toBe('#/main/safe/myShare');
+    await box().waitFor({ state: 'hidden' });
+
+    // Going back in the history is a route change as well.
+    await main.evaluate(`void ${globals}.$alert('第二个', '提示').catch(() => {})`);
+    await box().getByText('第二个').waitFor();
+    await main.evaluate('history.back()');
+    await expect.poll(hash).toBe('#/main/file/personal');
+    await box().waitFor({ state: 'hidden' });
+
+    await main.evaluate(`void ${globals}.$alert('有最新版本，点击确定安装新版本！', '提示', { showClose: false, closeOnHashChange: false }).catch(() => {})`);
+    await box().getByText('有最新版本，点击确定安装新版本！').waitFor();
+    await main.evaluate(`void ${globals}.$router.push('/main/group')`);
+    await expect.poll(hash).toBe('#/main/group');
+    expect(await box().isVisible()).toBe(true);
+    await box().getByRole('button').click();
+    await box().waitFor({ state: 'hidden' });
+  });
+});
+
 describe('help, transfer list, sign-out and the editor relay', () => {
   it('the help footer opens the help dialog; Escape closes it', async () => {
     await enter('zhangsan');
