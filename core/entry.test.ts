@@ -89,6 +89,18 @@ describe('the start-up handshake inside the shell', () => {
     expect(seen).toEqual([{ fileId: 'f1' }]);
   });
 
+  it('runs the start-up update check once, after mounting and before reporting ready', async () => {
+    const check = vi.fn(() => expect((document.querySelector('#app') as { __vue_app__?: unknown }).__vue_app__).toBeDefined());
+    vi.doMock('./updateCheck', () => ({ checkUpdateAtStart: check }));
+    await start();
+    expect(check).not.toHaveBeenCalled();
+    deliver('startApp', undefined);
+    deliver('startApp', undefined);
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(sent.map(([c]) => c)).not.toContain('appReady');
+    vi.doUnmock('./updateCheck');
+  });
+
   it.each([
     { key: 'F5', keyCode: 116, prevented: true },
     { key: 'F1', keyCode: 112, prevented: true },

@@ -8,11 +8,12 @@ import { initialRouter, registerRouteViews, type RouteViews } from './router';
 import { pageStorage } from './storage/encodedStorage';
 import { createAppStore } from './store';
 import InitialPswChange from './pages/InitialPswChange.vue';
+import { checkUpdateAtStart } from './updateCheck';
 
 export interface MainPageOptions {
   /** The feature folders' pages by route name. */
   views?: RouteViews;
-  /** The start-up update check, run once after mounting inside the shell. */
+  /** The start-up update check, run once after mounting inside the shell; the core's own by default. */
   checkUpdateAtStart?: () => void;
 }
 
@@ -61,7 +62,7 @@ export function startMainPage(options: MainPageOptions = {}): void {
     removePlainMenu();
     replaceGlobalEnv(env ?? undefined);
     mountApplication(options.views);
-    options.checkUpdateAtStart?.();
+    (options.checkUpdateAtStart ?? checkUpdateAtStart)();
     setTimeout(() => ipcChannel.send('appReady'), APP_READY_DELAY_MS);
   });
   ipcChannel.listen('openOnlineEdit', (_e, params) => Bus.emit('showOnlyofficePreview', params));
