@@ -2,6 +2,10 @@ import 'element-plus/dist/index.css';
 import { startMainPage } from '../core/index';
 import { routeViews } from './routeViews';
 import { installTransfer } from '../transfer/index';
+import { runBrowserCheck } from './browserCheck';
 
-installTransfer();
-startMainPage({ views: routeViews });
+// A page that is being sent to the upgrade notice or the mobile site starts nothing.
+if (!runBrowserCheck()) {
+  installTransfer();
+  startMainPage({ views: routeViews });
+}
