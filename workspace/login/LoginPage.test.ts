@@ -44,6 +44,8 @@ vi.mock('./pageReload', () => ({ reloadWithoutQuery: () => reload.calls++ }));
 import LoginPage from './LoginPage.vue';
 import { compileStr, uncompileStr } from '../../core/tool';
 import { dailySync } from './syncSchedule';
+import { frameSlots } from '../layout/slots';
+import { Bus } from '../../core/bus';
 
 const TREE = [
   { tenantName: '演示法院', tenantCode: 'kelmo', children: [] },
@@ -59,6 +61,7 @@ const calls = (path: string) => server.calls.filter((c) => c.path === path);
 interface Setup {
   router: Router;
   actions: Record<string, ReturnType<typeof vi.fn>>;
+  mutations: Record<string, ReturnType<typeof vi.fn>>;
   wrapper: ReturnType<typeof mount>;
 }
 
@@ -79,10 +82,11 @@ async function setup(path: string, sysConfig: Record<string, unknown> = {}): Pro
     getPermissionBtns: vi.fn(async () => []),
     userGetInfo: vi.fn(async () => ({})),
   };
+  const mutations = { SET_CURRENTTENANTSYNCOPEN: vi.fn(), SET_isClicked: vi.fn() };
   const store = createStore({
     state: { sysConfig: { account: { verifyMode: 'picture', accErrorTip: '请输入账号' }, fileCfg: { syncOpen: true }, hotLine: '123', ...sysConfig } },
-    getters: { sysConfig: (s: { sysConfig: unknown }) => s.sysConfig },
-    mutations: { SET_CURRENTTENANTSYNCOPEN: vi.fn(), SET_isClicked: vi.fn() },
+    getters: { sysConfig: (s: { sysConfig: unknown }) => s.sysConfig, isClicked: () => false },
+    mutations,
     actions: Object.fromEntries(Object.entries(actions).map(([k, fn]) => [k, () => fn()])),
   });
   await router.push(path);
@@ -90,7 +94,7 @@ async function setup(path: string, sysConfig: Record<string, unknown> = {}): Pro
   const App = defineComponent({ render: () => h(RouterView) });
   const wrapper = mount(App, { global: { plugins: [router, store] }, attachTo: document.body });
   await flushPromises();
-  return { router, actions, wrapper };
+  return { router, actions, mutations, wrapper };
 }
 
 function fill(w: Setup['wrapper'], account: string, password: string, code: string) {
@@ -450,18 +454,63 @@ describe('inside the shell', () => {
     expect(JSON.parse(uncompileStr(localStorage.getItem('userConfig') ?? '')).psd).toBe('');
   });
 
-  it.each([
-    [true, true, true],
-    [false, true, false],
-    [true, false, false],
-  ])('with tenantSynOpen %s and syncOpen %s schedules the daily sync: %s', async (tenantOpen, syncOpen, scheduled) => {
-    answer('/api/menu/get/homeUrl', () => ({ data: { tenantSynOpen: tenantOpen, nextSynDate: '2026-12-31 10:00', nextSynTimes: 60_000 } }));
-    const s = await setup('/login', { fileCfg: { syncOpen } });
-    await fill(s.wrapper, 'zs', 'pw', 'c1');
-    await submit(s.wrapper)?.trigger('click');
-    await flushPromises();
-    expect(dailySync.active).toBe(scheduled);
-    expect(s.actions.userGetInfo).toHaveBeenCalledTimes(scheduled ? 1 : 0);
+  describe('the daily sync', () => {
+    const engine = defineComponent({ render: () => null });
+    afterEach(() => (frameSlots.syncFiles = null));
+
+    it.each([
+      [true, true, true],
+      [false, true, false],
+      [true, false, false],
+    ])('with tenantSynOpen %s and syncOpen %s is scheduled: %s', async (tenantOpen, syncOpen, scheduled) => {
+      frameSlots.syncFiles = engine;
+      answer('/api/menu/get/homeUrl', () => ({ data: { tenantSynOpen: tenantOpen, nextSynDate: '2026-12-31 10:00', nextSynTimes: 60_000 } }));
+      const s = await setup('/login', { fileCfg: { syncOpen } });
+      await fill(s.wrapper, 'zs', 'pw', 'c1');
+      await submit(s.wrapper)?.trigger('click');
+      await flushPromises();
+      expect(dailySync.active).toBe(scheduled);
+      expect(s.actions.userGetInfo).toHaveBeenCalledTimes(scheduled ? 1 : 0);
+      expect(document.body.textContent?.includes('2026-12-31 10:00开始自动同步！')).toBe(scheduled);
+    });
+
+    it('is neither scheduled nor announced while no sync engine is placed, and marks no run busy', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+      try {
+        answer('/api/menu/get/homeUrl', () => ({ data: { tenantSynOpen: true, nextSynDate: '2026-12-31 10:00', nextSynTimes: 0 } }));
+        const s = await setup('/login');
+        await fill(s.wrapper, 'zs', 'pw', 'c1');
+        await submit(s.wrapper)?.trigger('click');
+        await flushPromises();
+        vi.advanceTimersByTime(1000);
+        expect(dailySync.active).toBe(false);
+        expect(document.body.textContent).not.toContain('开始自动同步！');
+        expect(s.mutations.SET_isClicked).not.toHaveBeenCalled();
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('with a delay of 0 starts the first run at once, marked busy', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        frameSlots.syncFiles = engine;
+        const runs: unknown[] = [];
+        const onRun = (catalogue: unknown) => runs.push(catalogue);
+        Bus.on('startSyncFiles', onRun);
+        answer('/api/menu/get/homeUrl', () => ({ data: { tenantSynOpen: true, nextSynDate: '2026-12-31 10:00', nextSynTimes: 0 } }));
+        const s = await setup('/login');
+        await fill(s.wrapper, 'zs', 'pw', 'c1');
+        await submit(s.wrapper)?.trigger('click');
+        await flushPromises();
+        vi.advanceTimersByTime(0);
+        expect(runs).toEqual([0]);
+        expect(s.mutations.SET_isClicked).toHaveBeenCalledTimes(1);
+        Bus.off('startSyncFiles', onRun);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 
   it('stops listening on the reply channels when the page is left', async () => {

@@ -12,11 +12,21 @@ export interface TimerHost {
   clearTimeout(handle: unknown): void;
 }
 
-/** A usable delay in milliseconds, or null for 0, negative, NaN and non-numbers ("unset"). */
-export function delayOf(value: unknown): number | null {
+function numberOf(value: unknown): number | null {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  if (typeof n !== 'number' || !Number.isFinite(n) || n <= 0) return null;
-  return Math.floor(n);
+  return typeof n === 'number' && Number.isFinite(n) ? n : null;
+}
+
+/** A usable period in milliseconds, or null for 0, negative, NaN and non-numbers ("unset"). */
+export function delayOf(value: unknown): number | null {
+  const n = numberOf(value);
+  return n === null || n <= 0 ? null : Math.floor(n);
+}
+
+/** The wait before the first run: 0 or a time already past means at once; a non-number means unset. */
+export function firstDelayOf(value: unknown): number | null {
+  const n = numberOf(value);
+  return n === null ? null : Math.max(0, Math.floor(n));
 }
 
 export class DailySyncScheduler {
@@ -31,7 +41,7 @@ export class DailySyncScheduler {
   /** Runs `run` after `firstDelay` ms and then every `period` ms; answers false when the delay is unset. */
   schedule(firstDelay: unknown, run: () => void, period: number = DAY_MS): boolean {
     this.stop();
-    const first = delayOf(firstDelay);
+    const first = firstDelayOf(firstDelay);
     const every = delayOf(period);
     if (first === null || every === null) return false;
     const arm = (remaining: number) => {
@@ -55,3 +65,46 @@ export class DailySyncScheduler {
 
 /** The page's one scheduler. */
 export const dailySync = new DailySyncScheduler();
+
+/** The server's schedule of the tenant's folder synchronisation. */
+export interface SyncSchedule {
+  tenantSynOpen?: boolean;
+  nextSynDate?: string;
+  nextSynTimes?: number;
+}
+
+export interface DailySyncDeps {
+  /** Whether a sync engine is there to take the runs; without one nothing is scheduled or announced. */
+  engineReady(): boolean;
+  /** Loads the user's details, which the runs need. */
+  loadUser(): Promise<unknown>;
+  announce(text: string): void;
+  /** The synchronisation run's busy flag. */
+  busy(): boolean;
+  /** Marks a run as started; the engine marks its end. */
+  markStarted(): void;
+  /** Starts a run from the first sync catalogue. */
+  startRun(): void;
+}
+
+/**
+ * Schedules the daily synchronisation after a sign-in and announces it, only when it will run.
+ * A run that comes while the previous one is still busy is skipped, so every start the page marks
+ * has exactly one end. Answers whether anything was scheduled.
+ */
+export async function scheduleDailySync(schedule: SyncSchedule, deps: DailySyncDeps, scheduler: DailySyncScheduler = dailySync): Promise<boolean> {
+  scheduler.stop();
+  if (!deps.engineReady() || firstDelayOf(schedule.nextSynTimes) === null) return false;
+  try {
+    await deps.loadUser();
+  } catch {
+    return false;
+  }
+  const armed = scheduler.schedule(schedule.nextSynTimes, () => {
+    if (deps.busy()) return;
+    deps.markStarted();
+    deps.startRun();
+  });
+  if (armed) deps.announce(`${String(schedule.nextSynDate ?? '')}开始自动同步！`);
+  return armed;
+}
