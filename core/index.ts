@@ -16,6 +16,7 @@ export { checkPermission, customFunctions } from './permission';
 export { MessageBox, type BoxAction, type MessageBoxOptions, type PromptAnswer } from './msgbox';
 export { loadmore, validate, has, admin_btn } from './directives';
 export { default as IconSvg } from './components/IconSvg.vue';
+export { hasIcon } from './components/iconSprite';
 export { startMainPage, type MainPageOptions } from './entry';
 export type { ServerError, PageResult, PageQuery, MenuItem, FileRecord, BreadcrumbEntry, TenantNode, TenantInfo, Done, DictGroup, ScanResult, UnprocessedFile, InterceptEntry, SafeCheckAnswer, HomeUrlAnswer } from './types';
 export type { ClientVersion, DownloadItem, DeviceInfo } from './shellChannels';
