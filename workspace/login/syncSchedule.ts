@@ -1,3 +1,5 @@
+import type { HomeUrlAnswer } from '../../core/index';
+
 /**
  * The daily folder synchronisation after sign-in: a first run after the server's delay, then one
  * every day. One scheduler per page; scheduling again cancels what was scheduled before, and the
@@ -67,11 +69,7 @@ export class DailySyncScheduler {
 export const dailySync = new DailySyncScheduler();
 
 /** The server's schedule of the tenant's folder synchronisation. */
-export interface SyncSchedule {
-  tenantSynOpen?: boolean;
-  nextSynDate?: string;
-  nextSynTimes?: number;
-}
+export type SyncSchedule = Pick<HomeUrlAnswer, 'tenantSynOpen' | 'nextSynDate' | 'nextSynTimes'>;
 
 export interface DailySyncDeps {
   /** Whether a sync engine is there to take the runs; without one nothing is scheduled or announced. */

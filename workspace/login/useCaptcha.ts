@@ -18,7 +18,7 @@ export function useCaptcha() {
   function fetchPicture(): Promise<void> {
     return request(loginApi.captchaGenerateBase64, {})
       .then((res) => {
-        checkCodeBase64.value = captchaPicture((res.data as { base64Str?: unknown } | undefined)?.base64Str);
+        checkCodeBase64.value = captchaPicture(res.data?.base64Str);
       })
       .catch(() => undefined);
   }

@@ -105,7 +105,7 @@ export function useSignIn(d: SignInDeps) {
           return;
         }
         request(loginApi.menuGetHomeUrl, {}, (body) => {
-          const schedule = (body ?? {}) as SyncSchedule;
+          const schedule = body ?? {};
           const open = schedule.tenantSynOpen === true;
           store.commit('SET_CURRENTTENANTSYNCOPEN', open);
           void router.push(String(globalEnv.VUE_APP_HOME_PAGE ?? '/'));

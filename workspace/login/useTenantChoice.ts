@@ -40,7 +40,7 @@ export function useTenantChoice(onChanged: () => void) {
   function getTenantList(): Promise<TenantNode[]> {
     return request(loginApi.tenantList, {})
       .then((res) => {
-        tenantList.value = Array.isArray(res.data) ? (res.data as TenantNode[]) : [];
+        tenantList.value = Array.isArray(res.data) ? res.data : [];
         return tenantList.value;
       })
       .catch(() => {
@@ -95,7 +95,7 @@ export function useTenantChoice(onChanged: () => void) {
 
   function getBg(code: string) {
     request(loginApi.tenantInfoGet, { code })
-      .then((res) => showBackground((res.data as { backgroundImage?: unknown } | undefined)?.backgroundImage))
+      .then((res) => showBackground(res.data?.backgroundImage))
       .catch(() => undefined);
   }
 
@@ -122,7 +122,7 @@ export function useTenantChoice(onChanged: () => void) {
     }
     try {
       const res = await request(loginApi.tenantInfoGet, { code }, null, () => undefined);
-      const info = (res.data ?? {}) as { tenantName?: unknown; backgroundImage?: unknown };
+      const info = res.data ?? {};
       if (info.tenantName) {
         isUrlHaveName.value = true;
         urlTenantName.value = String(info.tenantName);
