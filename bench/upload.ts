@@ -1,136 +1,253 @@
-// Uploads through the widget in the real shell and window against a plain Node client that sends the
-// same chunks (10 MiB, the same multipart fields, 4 at once) to the same dev server in the same run.
-// Prints ratios, the page's heap around a large upload and the longest main-thread task; asserts nothing.
+// Uploads through the widget in the real shell and window against a reference client in a process of its own
+// (node:http, the same fields, 10 MiB chunks, 4 requests at once), to the same dev server code in the same run.
+// Every arm meets an empty server, arms alternate, each runs BENCH_SAMPLES times (default 3), and the stored
+// files of both arms are checked by size and MD5 against the source. The server's own ceiling for the same
+// chunks (the reference client at 8 in flight) is printed beside. Prints one line per measure; asserts nothing.
 //   npx tsx bench/upload.ts        BENCH_UPLOAD_MB (default 2048) sizes the large file; BENCH_SMALL_FILES (1000) the many.
-import { randomUUID } from 'node:crypto';
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { createReadStream } from 'node:fs';
 import { mkdir, mkdtemp, open, rm, writeFile } from 'node:fs/promises';
-import { openAsBlob } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import { startDevServer, type DevServer } from '../devserver/app.ts';
+import { blobPath } from '../devserver/model.ts';
 import { launch } from '../tests/e2e/support/harness.ts';
-import { heapMB } from './support/measure.ts';
 import { openPersonal, signInOnPage } from '../tests/e2e/support/steps.ts';
+import { heapMB } from './support/measure.ts';
+import { figure, median, print, quietConsole } from './support/report.ts';
 // @ts-expect-error -- the shared script helpers are plain JavaScript without declarations
 import { ensureBuilt, ensureDisplay } from '../scripts/lib.mjs';
 
 const CHUNK = 10 * 1024 * 1024;
 const LARGE_MB = Number(process.env.BENCH_UPLOAD_MB ?? 2048);
 const SMALL = Number(process.env.BENCH_SMALL_FILES ?? 1000);
-const f = (n: number, d = 2) => n.toFixed(d);
+const SAMPLES = Math.max(1, Number(process.env.BENCH_SAMPLES ?? 3));
+const UPLOAD_PATH = '/api/v2/file/inner/upload';
+const HEADERS = { Accept: '*/*', 'CS-PLATFORM': 'desk', 'CS-NETWORKENV': 'public' };
+const REF_CLIENT = fileURLToPath(new URL('./support/refClient.mjs', import.meta.url));
+
+interface Source {
+  path: string;
+  name: string;
+  size: number;
+  md5: string;
+}
+
+interface Sample {
+  /** From the files handed over to the last answer the user (or the client) sees. */
+  total: number;
+  /** At the server: the first upload request arriving to the last one answered. */
+  sending: number;
+}
 
 ensureBuilt();
+quietConsole();
 const display = await ensureDisplay();
 const tmp = await mkdtemp(path.join(os.tmpdir(), 'nelvora-bench-upload-'));
-const app = await launch({ env: { VUE_APP_PLATFORM: 'desk', VUE_APP_NETWORK_ENVRIOMENT: 'public' } });
 
-/** The plain client: every chunk of every file as one multipart POST, `threads` at once. */
-async function plainUpload(base: string, cookie: string, files: string[], threads = 4): Promise<number> {
-  const jobs: { file: string; blob: Blob; guid: string; size: number; index: number; chunks: number }[] = [];
-  for (const p of files) {
-    const blob = await openAsBlob(p);
-    const chunks = Math.max(1, Math.ceil(blob.size / CHUNK));
-    const guid = randomUUID().replace(/-/g, '');
-    for (let i = 0; i < chunks; i++) jobs.push({ file: p, blob, guid, size: blob.size, index: i, chunks });
-  }
-  const t0 = performance.now();
-  let next = 0;
-  const worker = async () => {
-    while (next < jobs.length) {
-      const j = jobs[next++];
-      if (!j) break;
-      const form = new FormData();
-      form.append('dirId', 'rootpath');
-      form.append('id', `plain_${j.guid}`);
-      form.append('name', `plain-${path.basename(j.file)}`);
-      form.append('size', String(j.size));
-      if (j.chunks > 1) {
-        form.append('chunks', String(j.chunks));
-        form.append('chunk', String(j.index));
-      }
-      form.append('guid', j.guid);
-      form.append('uploadType', '');
-      form.append('file', j.blob.slice(j.index * CHUNK, Math.min(j.size, (j.index + 1) * CHUNK)), path.basename(j.file));
-      const r = await fetch(`${base}/api/v2/file/inner/upload`, { method: 'POST', body: form, headers: { cookie, Accept: '*/*', 'CS-PLATFORM': 'desk', 'CS-NETWORKENV': 'public' } });
-      await r.arrayBuffer();
-    }
-  };
-  await Promise.all(Array.from({ length: threads }, worker));
-  return performance.now() - t0;
+/** An empty server whose users have room for everything the bench sends. */
+async function freshServer(): Promise<DevServer> {
+  const server = await startDevServer({ testMode: true });
+  for (const u of server.model.users.values()) u.quota = 1e13;
+  return server;
 }
 
-async function widgetUpload(page: Page, files: string[], last: string, expected: number): Promise<number> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('.personal-page').getByRole('button', { name: '上传文件' }).click();
-  const fc = await chooser;
-  const t0 = performance.now();
-  await fc.setFiles(files);
-  const title = () => document.querySelector('.nv-transfer__title')?.textContent ?? '';
-  await page.waitForFunction(`(${title.toString()})().startsWith('正在上传')`, undefined, { polling: 20, timeout: 60_000 });
-  await page.waitForFunction(`(${title.toString()})() === '上传完成'`, undefined, { polling: 50, timeout: 30 * 60_000 });
-  void expected;
-  void last;
-  return performance.now() - t0;
-}
-
-try {
-  await app.shell.ready;
-  const page = app.page('main');
-  await page.waitForSelector('#app > *');
-  await page.setViewportSize({ width: 1400, height: 900 });
-  const base = app.server.baseUrl;
-  const signIn = await fetch(`${base}/__test/upload/sign-in`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: 'zhangsan' }) });
-  const cookie = (signIn.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
-  for (const u of app.server.model.users.values()) u.quota = 1e13;
-  await signInOnPage(page, 'zhangsan');
-  await openPersonal(page);
-  await page.evaluate(() => {
-    const w = window as unknown as { __longest: number };
-    w.__longest = 0;
-    new PerformanceObserver((l) => l.getEntries().forEach((e) => (w.__longest = Math.max(w.__longest, e.duration)))).observe({ type: 'longtask', buffered: false });
+/** Times the upload requests as the server sees them, whoever sends them. */
+function watchUploads(server: DevServer): () => number {
+  let first = Infinity;
+  let last = 0;
+  server.app.server.on('request', (req, res) => {
+    if (!req.url?.startsWith(UPLOAD_PATH)) return;
+    first = Math.min(first, performance.now());
+    res.once('finish', () => (last = Math.max(last, performance.now())));
   });
+  return () => last - first;
+}
 
-  // A large file: a sparse file reads as fast as the disk cache allows, so the transfer itself is measured.
-  const large = path.join(tmp, 'large.bin');
-  const fh = await open(large, 'w');
-  await fh.truncate(LARGE_MB * 1024 * 1024);
-  await fh.close();
-  const plainLarge = await plainUpload(base, cookie, [large]);
-  const heapBefore = await heapMB(page);
-  let heapPeak = heapBefore;
-  const sampler = setInterval(() => {
-    void heapMB(page).then((h) => (heapPeak = Math.max(heapPeak, h)), () => undefined);
-  }, 1000);
-  const widgetLarge = await widgetUpload(page, [large], 'large.bin', 1);
-  clearInterval(sampler);
-  const heapAfter = await heapMB(page);
-  const mbps = (ms: number) => (LARGE_MB / (ms / 1000));
-  console.log(`large file ${LARGE_MB} MiB: plain client ${f(plainLarge / 1000)} s (${f(mbps(plainLarge), 0)} MiB/s), widget ${f(widgetLarge / 1000)} s (${f(mbps(widgetLarge), 0)} MiB/s)`);
-  console.log(`  throughput ratio widget/plain: ${f(plainLarge / widgetLarge)}x  (goal >= 0.8x)`);
-  console.log(`  page JS heap: before ${f(heapBefore, 1)} MB, peak ${f(heapPeak, 1)} MB, after ${f(heapAfter, 1)} MB`);
-  await rm(large, { force: true });
+async function md5Of(file: string): Promise<string> {
+  const h = createHash('md5');
+  for await (const b of createReadStream(file, { highWaterMark: 4 * 1024 * 1024 }) as AsyncIterable<Buffer>) h.update(b);
+  return h.digest('hex');
+}
 
-  // Close the panel so the many-files run starts with a fresh list.
-  await page.locator('.nv-transfer__tool[title="关闭"]').click();
+/** Every source stored once, with its size and its bytes (hashed here from the stored blob, not taken from the server). */
+async function verify(server: DevServer, files: readonly Source[], arm: string): Promise<void> {
+  const stored = new Map<string, { length: number; blobId: string }[]>();
+  for (const n of server.model.files.values()) {
+    if (n.isDir || n.deletedAt !== null || !n.blobId) continue;
+    stored.set(n.fileName, [...(stored.get(n.fileName) ?? []), { length: n.length, blobId: n.blobId }]);
+  }
+  for (const f of files) {
+    const got = stored.get(f.name) ?? [];
+    if (got.length !== 1) throw new Error(`${arm}: ${f.name} stored ${got.length} times`);
+    const g = got[0] as { length: number; blobId: string };
+    if (g.length !== f.size) throw new Error(`${arm}: ${f.name} stored with ${g.length} bytes, the source has ${f.size}`);
+    const md5 = await md5Of(blobPath(server.model, g.blobId));
+    if (md5 !== f.md5) throw new Error(`${arm}: ${f.name} stored with MD5 ${md5}, the source has ${f.md5}`);
+  }
+}
+
+async function referenceArm(files: readonly Source[], threads: number): Promise<Sample> {
+  const server = await freshServer();
+  try {
+    const signIn = await fetch(`${server.baseUrl}/__test/upload/sign-in`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: 'zhangsan' }) });
+    const cookie = (signIn.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+    const sending = watchUploads(server);
+    const child = spawn(process.execPath, [REF_CLIENT], { stdio: ['pipe', 'pipe', 'inherit'] });
+    let out = '';
+    child.stdout.setEncoding('utf8').on('data', (d: string) => (out += d));
+    child.stdin.end(JSON.stringify({ base: server.baseUrl, cookie, headers: HEADERS, threads, chunkSize: CHUNK, files }));
+    const code = await new Promise<number | null>((r) => child.once('exit', r));
+    if (code !== 0) throw new Error(`the reference client ended with ${code}`);
+    const r = JSON.parse(out) as { ms: number; refused: number };
+    if (r.refused) throw new Error(`the server refused ${r.refused} of the reference client's chunks`);
+    await verify(server, files, `reference client (${threads} in flight)`);
+    return { total: r.ms, sending: sending() };
+  } finally {
+    await server.close();
+  }
+}
+
+interface WidgetSample extends Sample {
+  longestTask: number;
+  heap: { before: number; peak: number; after: number };
+}
+
+async function widgetArm(files: readonly Source[]): Promise<WidgetSample> {
+  const server = await freshServer();
+  const app = await launch({ server, env: { VUE_APP_PLATFORM: 'desk', VUE_APP_NETWORK_ENVRIOMENT: 'public' } });
+  try {
+    await app.shell.ready;
+    const page = app.page('main');
+    await page.waitForSelector('#app > *');
+    await page.setViewportSize({ width: 1400, height: 900 });
+    await signInOnPage(page, 'zhangsan');
+    await openPersonal(page);
+    await page.evaluate(`(() => {
+      window.__longest = 0;
+      new PerformanceObserver((l) => l.getEntries().forEach((e) => (window.__longest = Math.max(window.__longest, e.duration)))).observe({ type: 'longtask' });
+    })()`);
+    const heapBefore = await heapMB(page);
+    let heapPeak = heapBefore;
+    const cdp = await page.context().newCDPSession(page);
+    const sampler = setInterval(() => {
+      // No collection here: that would stop the page it measures.
+      void cdp.send('Runtime.getHeapUsage').then((h) => (heapPeak = Math.max(heapPeak, (h as { usedSize: number }).usedSize / 1024 / 1024)), () => undefined);
+    }, 500);
+    const sending = watchUploads(server);
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.personal-page').getByRole('button', { name: '上传文件' }).click();
+    const fc = await chooser;
+    const t0 = performance.now();
+    await fc.setFiles(files.map((f) => f.path));
+    const title = `document.querySelector('.nv-transfer__title')?.textContent ?? ''`;
+    // An empty panel also reads "上传完成": first the upload's own title, then its end.
+    await page.waitForFunction(`(${title}).startsWith('正在上传')`, undefined, { polling: 20, timeout: 60_000 });
+    await page.waitForFunction(`(${title}) === '上传完成'`, undefined, { polling: 20, timeout: 30 * 60_000 });
+    const total = performance.now() - t0;
+    clearInterval(sampler);
+    await cdp.detach();
+    const longestTask = (await page.evaluate('window.__longest')) as number;
+    const heapAfter = await heapMB(page);
+    await verify(server, files, 'widget');
+    return { total, sending: sending(), longestTask, heap: { before: heapBefore, peak: heapPeak, after: heapAfter } };
+  } finally {
+    await app.close();
+    await server.close();
+  }
+}
+
+/** A file whose every MiB differs (its index stamped at its start), so a chunk stored out of place shows in the MD5. */
+async function largeSource(mb: number): Promise<Source> {
+  const p = path.join(tmp, 'large.bin');
+  const block = Buffer.alloc(1024 * 1024);
+  for (let i = 0; i < block.length; i++) block[i] = (i * 2654435761) >>> 24;
+  const h = createHash('md5');
+  const fh = await open(p, 'w');
+  try {
+    for (let i = 0; i < mb; i++) {
+      block.writeUInt32BE(i, 0);
+      h.update(block);
+      await fh.write(block);
+    }
+  } finally {
+    await fh.close();
+  }
+  return { path: p, name: 'large.bin', size: mb * 1024 * 1024, md5: h.digest('hex') };
+}
+
+async function smallSources(n: number): Promise<Source[]> {
   const dir = path.join(tmp, 'many');
   await mkdir(dir);
-  const many: string[] = [];
-  for (let i = 0; i < SMALL; i++) {
-    const p = path.join(dir, `f${String(i).padStart(4, '0')}.txt`);
-    await writeFile(p, Buffer.alloc(1024, 97 + (i % 26)));
-    many.push(p);
+  const out: Source[] = [];
+  for (let i = 0; i < n; i++) {
+    const name = `f${String(i).padStart(4, '0')}.txt`;
+    const bytes = Buffer.alloc(1024, 97 + (i % 26));
+    bytes.write(`${i}\n`);
+    const p = path.join(dir, name);
+    await writeFile(p, bytes);
+    out.push({ path: p, name, size: bytes.length, md5: createHash('md5').update(bytes).digest('hex') });
   }
-  const plainMany = await plainUpload(base, cookie, many);
-  const listBefore = app.server.model.requestLog.filter((r) => r.path === '/api/file/list').length;
-  await page.evaluate(() => ((window as unknown as { __longest: number }).__longest = 0));
-  const widgetMany = await widgetUpload(page, many, 'f0999.txt', SMALL);
-  const longest = await page.evaluate(() => (window as unknown as { __longest: number }).__longest);
-  const listAfter = app.server.model.requestLog.filter((r) => r.path === '/api/file/list').length;
-  console.log(`${SMALL} files of 1 KiB: plain client ${f(plainMany / 1000)} s, widget ${f(widgetMany / 1000)} s`);
-  console.log(`  ratio widget/plain: ${f(plainMany / widgetMany)}x  (goal >= 0.5x)`);
-  console.log(`  longest main-thread task: ${f(longest, 0)} ms  (goal <= 200 ms); list reloads during the run: ${listAfter - listBefore}`);
+  return out;
+}
+
+/** Both arms SAMPLES times, alternating which goes first; the ceiling (reference at 8 in flight) after each pair. */
+async function compare(files: readonly Source[], ceiling: boolean): Promise<{ ref: Sample[]; widget: WidgetSample[]; ref8: Sample[] }> {
+  const ref: Sample[] = [];
+  const widget: WidgetSample[] = [];
+  const ref8: Sample[] = [];
+  for (let i = 0; i < SAMPLES; i++) {
+    if (i % 2 === 0) {
+      ref.push(await referenceArm(files, 4));
+      widget.push(await widgetArm(files));
+    } else {
+      widget.push(await widgetArm(files));
+      ref.push(await referenceArm(files, 4));
+    }
+    if (ceiling) ref8.push(await referenceArm(files, 8));
+  }
+  return { ref, widget, ref8 };
+}
+
+const totals = (xs: readonly Sample[]) => xs.map((x) => x.total);
+const sendings = (xs: readonly Sample[]) => xs.map((x) => x.sending);
+/** Throughput ratio ours/baseline of two sets of durations (medians). */
+const speed = (baseline: readonly number[], ours: readonly number[]) => median(baseline) / median(ours);
+
+try {
+  if (LARGE_MB > 0) await largeFile();
+  if (SMALL > 0) await manyFiles();
 } finally {
-  await app.close();
   await rm(tmp, { recursive: true, force: true });
   display.stop();
+}
+
+async function largeFile(): Promise<void> {
+  const large = await largeSource(LARGE_MB);
+  const big = await compare([large], true);
+  await rm(large.path, { force: true });
+  const tag = `${LARGE_MB} MiB`;
+  const whole = speed(totals(big.ref), totals(big.widget));
+  print({ name: `upload ${tag}, whole upload (reference client, 4 in flight)`, baseline: figure(totals(big.ref), 's'), ours: figure(totals(big.widget), 's'), ratio: whole, goal: '', pass: null });
+  const send = speed(sendings(big.ref), sendings(big.widget));
+  print({ name: `upload ${tag}, sending (first byte to last chunk answered)`, baseline: figure(sendings(big.ref), 's'), ours: figure(sendings(big.widget), 's'), ratio: send, goal: '≥ 0.90×', pass: send >= 0.9 });
+  print({ name: `upload ${tag}, server ceiling: reference at 8 in flight vs at 4, sending`, baseline: figure(sendings(big.ref), 's'), ours: figure(sendings(big.ref8), 's'), ratio: speed(sendings(big.ref), sendings(big.ref8)), goal: '', pass: null });
+  const best = [...sendings(big.ref), ...sendings(big.ref8)];
+  print({ name: `upload ${tag}, widget vs the ceiling (fastest reference), sending`, baseline: `${(Math.min(...best) / 1000).toFixed(2)} s`, ours: figure(sendings(big.widget), 's'), ratio: Math.min(...best) / median(sendings(big.widget)), goal: '', pass: null });
+  const heaps = big.widget.map((w) => w.heap);
+  print({ name: `upload ${tag}, page JS heap before / peak / after (MB, medians)`, baseline: '-', ours: `${median(heaps.map((h) => h.before)).toFixed(1)} / ${median(heaps.map((h) => h.peak)).toFixed(1)} / ${median(heaps.map((h) => h.after)).toFixed(1)}`, ratio: null, goal: '', pass: null });
+}
+
+async function manyFiles(): Promise<void> {
+  const many = await smallSources(SMALL);
+  const small = await compare(many, false);
+  const tagS = `${SMALL} × 1 KiB`;
+  const wholeS = speed(totals(small.ref), totals(small.widget));
+  print({ name: `upload ${tagS}, whole upload (reference client, 4 in flight)`, baseline: figure(totals(small.ref), 's'), ours: figure(totals(small.widget), 's'), ratio: wholeS, goal: '≥ 0.60×', pass: wholeS >= 0.6 });
+  print({ name: `upload ${tagS}, sending (first byte to last chunk answered)`, baseline: figure(sendings(small.ref), 's'), ours: figure(sendings(small.widget), 's'), ratio: speed(sendings(small.ref), sendings(small.widget)), goal: '', pass: null });
+  const longest = small.widget.map((w) => w.longestTask);
+  print({ name: `upload ${tagS}, longest main-thread task`, baseline: '-', ours: figure(longest, 'ms'), ratio: null, goal: '≤ 100 ms', pass: Math.max(...longest) <= 100 });
 }

@@ -103,3 +103,8 @@ export async function ensureDisplay() {
     },
   };
 }
+
+/** The compiled shell module that exports `startShell` (what the shell's command runs). */
+export function shellEntry() {
+  return path.join(root, 'dist/node/shell/background.js');
+}
