@@ -1,10 +1,11 @@
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { DownloadItem } from '../../core/shellChannels.ts';
 import { APP_PATH, answerAppRequest } from '../appFolder.ts';
-import { FILES_BINDING, SEND_BINDING, pageFirstScript } from '../preamble/pageFirst.ts';
+import { DOCUMENT_TOKEN_META, FILES_BINDING, SEND_BINDING, pageFirstScript } from '../preamble/pageFirst.ts';
 import { acquireInstanceLock, defaultRuntimeDir } from '../singleInstance.ts';
 import { LinuxDesktop } from './desktop.ts';
 import { DownloadTracker, type DownloadSession } from './downloads.ts';
@@ -86,7 +87,43 @@ export function isOutsideLink(url: string): boolean {
   }
 }
 
+/**
+ * The browser's own download indicator (a bubble that pops up at the window's corner for a few
+ * seconds after every download) is off: the client shows its downloads in its own transfer list.
+ * It is a setting of the profile, so it is written into the profile's preferences before the start.
+ */
+export function quietDownloadUi(profileDir: string, log: (t: string) => void): void {
+  const file = path.join(profileDir, 'Default', 'Preferences');
+  try {
+    let prefs: Record<string, unknown> = {};
+    if (existsSync(file)) {
+      const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) prefs = parsed as Record<string, unknown>;
+    }
+    const bubble = prefs.download_bubble;
+    const current = bubble && typeof bubble === 'object' && !Array.isArray(bubble) ? (bubble as Record<string, unknown>) : {};
+    if (current.partial_view_enabled === false) return;
+    prefs.download_bubble = { ...current, partial_view_enabled: false };
+    mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+    writeFileSync(file, JSON.stringify(prefs), { mode: 0o600 });
+  } catch (e) {
+    log(`the browser's download indicator could not be turned off: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
 let nextWindowId = 1;
+
+const firstLine = (text: string) => (text.split('\n')[0] ?? '').slice(0, 300);
+
+/** An address for the log: origin and path, never the query or fragment. */
+export function addressOf(url: string): string {
+  try {
+    const u = new URL(url);
+    return u.protocol === 'data:' || u.protocol === 'blob:' ? `${u.protocol}…` : `${u.origin}${u.pathname}`;
+  } catch {
+    return '(no address)';
+  }
+}
 
 class ChromiumWindow implements ShellWindow {
   readonly id = nextWindowId++;
@@ -94,14 +131,18 @@ class ChromiumWindow implements ShellWindow {
   private destroyed = false;
   readonly cdp: Promise<CDPSession>;
   targetId: string | null = null;
+  private readonly target: Promise<string | null>;
 
   constructor(readonly kind: WindowKind, readonly page: Page, private platform: ChromiumPlatform, readonly guardClose: boolean) {
     this.cdp = page.context().newCDPSession(page);
-    this.cdp.then(async (s) => {
-      const info = (await s.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
-      this.targetId = info.targetInfo.targetId;
-      platform.registerTarget(this);
-    }).catch(() => undefined);
+    this.target = this.cdp
+      .then(async (s) => {
+        const info = (await s.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
+        this.targetId = info.targetInfo.targetId;
+        platform.registerTarget(this);
+        return this.targetId;
+      })
+      .catch(() => null);
     page.on('close', () => {
       const wasDestroyed = this.destroyed;
       this.destroyed = true;
@@ -113,6 +154,18 @@ class ChromiumWindow implements ShellWindow {
       void d.dismiss().catch(() => undefined);
       // Dismissing the leave-page question keeps the window; the shell's own box decides.
       if (d.type() === 'beforeunload') this.emit('close-requested');
+    });
+    // What goes wrong in a page reaches the log: the error's first line, a failed request's method,
+    // address without its query and status. Never a body, a header or a query (they may hold codes).
+    page.on('pageerror', (e) => platform.log(`page error in the ${kind} window: ${firstLine(e.message || String(e))}`));
+    page.on('requestfailed', (r) => {
+      const reason = r.failure()?.errorText ?? '';
+      // A request the page or the shell cancelled is no failure.
+      if (reason === 'net::ERR_ABORTED') return;
+      platform.log(`request failed in the ${kind} window: ${r.method()} ${addressOf(r.url())} ${reason}`);
+    });
+    page.on('response', (r) => {
+      if (r.status() >= 400) platform.log(`request failed in the ${kind} window: ${r.request().method()} ${addressOf(r.url())} ${r.status()}`);
     });
     page.on('domcontentloaded', () => {
       if (this.guardClose) void this.armCloseGuard();
@@ -127,6 +180,11 @@ class ChromiumWindow implements ShellWindow {
   async armCloseGuard(): Promise<void> {
     const s = await this.cdp;
     await s.send('Runtime.evaluate', { expression: 'void 0', userGesture: true }).catch(() => undefined);
+  }
+
+  /** The id of the window's top frame (its target's id). */
+  frameId(): Promise<string | null> {
+    return this.target;
   }
 
   on(event: WindowEvent, fn: Listener): void {
@@ -201,6 +259,22 @@ interface PausedRequest {
   request: { url: string; method: string };
   frameId?: string;
   resourceType?: string;
+  /** Present when paused at the response stage. */
+  responseStatusCode?: number;
+  responseHeaders?: { name: string; value: string }[];
+}
+
+/**
+ * Whether a server answer would be drawn in the window (and so replace its page) rather than saved
+ * as a download: attachments and types the browser does not draw are downloads.
+ */
+export function isDrawnDocument(status: number, headers: { name: string; value: string }[]): boolean {
+  if (status >= 300 && status < 400) return false;
+  const header = (n: string) => headers.find((h) => h.name.toLowerCase() === n)?.value.trim().toLowerCase() ?? '';
+  if (header('content-disposition').startsWith('attachment')) return false;
+  const type = header('content-type').split(';')[0]?.trim() ?? '';
+  if (type === '') return true;
+  return /^(text|image|video|audio)\//.test(type) || type.endsWith('+xml') || type.endsWith('/xml') || ['application/json', 'application/pdf', 'application/javascript', 'multipart/x-mixed-replace'].includes(type);
 }
 
 /** The platform over the installed Chromium, driven through the DevTools protocol over a pipe. */
@@ -225,6 +299,17 @@ export class ChromiumPlatform implements Platform {
   private launching: Promise<void> | null = null;
   private contextClosed: Promise<void> = Promise.resolve();
   private exiting = false;
+  /**
+   * The document the shell itself served last in each top frame: frame id to the loader id of that
+   * load. A page can rewrite its address (history.replaceState) but not its loader, so the door
+   * trusts this and never the address.
+   */
+  private servedDocuments = new Map<string, string[]>();
+  /**
+   * Shell windows show only the application's pages (outside addresses go to the system's browser,
+   * other pages of the server are refused). Tests turn it off to try the channel door by itself.
+   */
+  keepWindowsOnAppPath = true;
   readonly desktop: LinuxDesktop;
 
   get isExiting(): boolean {
@@ -241,7 +326,10 @@ export class ChromiumPlatform implements Platform {
 
   forget(w: ChromiumWindow): void {
     this.windows.delete(w);
-    if (w.targetId) this.byTarget.delete(w.targetId);
+    if (w.targetId) {
+      this.byTarget.delete(w.targetId);
+      this.servedDocuments.delete(w.targetId);
+    }
   }
 
   registerTarget(w: ChromiumWindow): void {
@@ -278,6 +366,7 @@ export class ChromiumPlatform implements Platform {
   }
 
   private async launchBrowser(): Promise<void> {
+    quietDownloadUi(this.profileDir, (t) => this.log(t));
     const { chromium } = await import('playwright-core');
     const context = await chromium.launchPersistentContext(this.profileDir, {
       executablePath: this.executablePath,
@@ -309,6 +398,7 @@ export class ChromiumPlatform implements Platform {
       patterns: [
         { urlPattern: `${this.appBase}*`, requestStage: 'Request' },
         { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+        { urlPattern: '*', resourceType: 'Document', requestStage: 'Response' },
       ],
     });
     session.on('Fetch.requestPaused', (e: PausedRequest) => {
@@ -324,11 +414,14 @@ export class ChromiumPlatform implements Platform {
       log: (t) => this.log(t),
     });
     await this.downloads.start();
-    await context.exposeBinding(SEND_BINDING, (source, channel: unknown, args: unknown) => {
+    await context.exposeBinding(SEND_BINDING, async (source, channel: unknown, args: unknown, token: unknown) => {
       const w = this.pageKinds.get(source.page);
       if (!w || source.frame !== source.page.mainFrame()) return;
-      if (!this.isAppUrl(source.frame.url())) return;
       if (typeof channel !== 'string' || !Array.isArray(args)) return;
+      if (!(await this.servedByShell(w, token))) {
+        this.log(`refused channel ${JSON.stringify(channel.slice(0, 64))} from a document of the ${w.kind} window the shell did not serve`);
+        return;
+      }
       this.messageHandler(w, channel, args);
     });
     await context.exposeBinding(FILES_BINDING, async (source, op: unknown, args: unknown) => {
@@ -362,15 +455,45 @@ export class ChromiumPlatform implements Platform {
       });
   }
 
+  /**
+   * Whether a call came from a document the shell itself answered from its folder into the window's
+   * top frame: such a document carries a token of its own load, which no other document (one
+   * that rewrote its address to look like the shell's) has.
+   */
+  private async servedByShell(w: ChromiumWindow, token: unknown): Promise<boolean> {
+    if (typeof token !== 'string' || token === '') return false;
+    const frameId = await w.frameId();
+    return !!frameId && (this.servedDocuments.get(frameId)?.includes(token) ?? false);
+  }
+
+  /** Gives a page the shell answers into a frame the token of that load. */
+  private markServed(frameId: string, body: Buffer): Buffer {
+    const token = randomBytes(16).toString('hex');
+    const html = body.toString('utf8');
+    const head = /<head[^>]*>/i.exec(html);
+    if (!head) return body;
+    // The last few loads of a frame stay valid: a page restored from the back-forward cache is one of ours.
+    const tokens = [...(this.servedDocuments.get(frameId) ?? []), token].slice(-8);
+    this.servedDocuments.set(frameId, tokens);
+    const at = head.index + head[0].length;
+    return Buffer.from(`${html.slice(0, at)}<meta name="${DOCUMENT_TOKEN_META}" content="${token}">${html.slice(at)}`, 'utf8');
+  }
+
   private async onPaused(session: CDPSession, e: PausedRequest): Promise<void> {
     const url = e.request.url;
+    if (e.responseStatusCode !== undefined) {
+      await this.onDocumentAnswer(session, e);
+      return;
+    }
     if (this.isAppUrl(url)) {
       const a = await answerAppRequest(this.appFolder, url);
+      // Recorded before the answer goes out, so the document's first call already finds it.
+      const body = e.resourceType === 'Document' && e.frameId && a.status === 200 && a.headers['content-type']?.startsWith('text/html') ? this.markServed(e.frameId, a.body) : a.body;
       await session.send('Fetch.fulfillRequest', {
         requestId: e.requestId,
         responseCode: a.status,
         responseHeaders: Object.entries(a.headers).map(([name, value]) => ({ name, value })),
-        body: a.body.toString('base64'),
+        body: body.toString('base64'),
       });
       return;
     }
@@ -382,10 +505,25 @@ export class ChromiumPlatform implements Platform {
       // not a URL with an origin: treat as outside
     }
     // The main frame of a page target carries the target's id: this is a top-level navigation.
-    if (w && (w.kind === 'main' || w.kind === 'preview') && origin !== this.appOrigin) {
+    if (w && origin !== this.appOrigin && this.keepWindowsOnAppPath) {
       await session.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'Aborted' }).catch(() => undefined);
       this.log(`blocked navigation of the ${w.kind} window away from the application`);
       if (isOutsideLink(url)) await this.openExternal(url);
+      return;
+    }
+    await session.send('Fetch.continueRequest', { requestId: e.requestId }).catch(() => undefined);
+  }
+
+  /**
+   * A server answer to a top-level load of one of the shell's windows: a download goes on, a
+   * document of the server's own origin outside the application's path is refused, so a shell
+   * window only ever shows the shell's pages.
+   */
+  private async onDocumentAnswer(session: CDPSession, e: PausedRequest): Promise<void> {
+    const w = e.frameId ? this.byTarget.get(e.frameId) : undefined;
+    if (w && this.keepWindowsOnAppPath && !this.isAppUrl(e.request.url) && isDrawnDocument(e.responseStatusCode ?? 0, e.responseHeaders ?? [])) {
+      await session.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'Aborted' }).catch(() => undefined);
+      this.log(`refused a page of the server outside the application in the ${w.kind} window`);
       return;
     }
     await session.send('Fetch.continueRequest', { requestId: e.requestId }).catch(() => undefined);

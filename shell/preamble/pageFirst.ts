@@ -4,6 +4,8 @@ import { APP_PATH } from '../appFolder.ts';
 export const SEND_BINDING = '__nelvoraShellSend';
 export const FILES_BINDING = '__nelvoraShellFiles';
 export const DELIVER_GLOBAL = '__nelvoraShellDeliver';
+/** The element by which the shell hands a page it serves the token of that load. */
+export const DOCUMENT_TOKEN_META = 'nelvora-document';
 
 /**
  * Source of the first script of every page. It runs before any page script, in every frame, and
@@ -17,7 +19,7 @@ export const DELIVER_GLOBAL = '__nelvoraShellDeliver';
  * attribute, which does not count as leaving.
  */
 export function pageFirstScript(appOrigin: string): string {
-  const cfg = JSON.stringify({ origin: appOrigin, appPath: APP_PATH, global: PAGE_CHANNEL_GLOBAL, send: SEND_BINDING, files: FILES_BINDING, deliver: DELIVER_GLOBAL });
+  const cfg = JSON.stringify({ origin: appOrigin, appPath: APP_PATH, global: PAGE_CHANNEL_GLOBAL, send: SEND_BINDING, files: FILES_BINDING, deliver: DELIVER_GLOBAL, token: DOCUMENT_TOKEN_META });
   return `(() => {
   const cfg = ${cfg};
   if (window.top !== window || location.origin !== cfg.origin || !location.pathname.startsWith(cfg.appPath)) return;
@@ -27,9 +29,20 @@ export function pageFirstScript(appOrigin: string): string {
   const sendBinding = window[cfg.send];
   const filesBinding = window[cfg.files];
   const listeners = new Map();
+  // The token of this load of the page, taken out of the document as soon as it is there.
+  let token = null;
+  const takeToken = () => {
+    if (token !== null) return token;
+    const meta = document.querySelector('meta[name="' + cfg.token + '"]');
+    if (!meta) return '';
+    token = meta.getAttribute('content') || '';
+    meta.remove();
+    return token;
+  };
+  document.addEventListener('DOMContentLoaded', takeToken, { once: true });
   const bridge = {
     send(channel, ...args) {
-      if (typeof sendBinding === 'function') sendBinding(String(channel), args.slice(0, 2));
+      if (typeof sendBinding === 'function') sendBinding(String(channel), args.slice(0, 2), takeToken());
     },
     listen(channel, listener) {
       if (typeof listener !== 'function') return;

@@ -1,9 +1,10 @@
 import { readdir, readFile, writeFile } from 'node:fs/promises';
+import net from 'node:net';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../../devserver/app.ts';
-import { launch, logLines, type Launched } from './support/harness.ts';
+import { launch, logLines, until, type Launched } from './support/harness.ts';
 
 /** Asks the shell for the environment again, as every start of the main page does, and returns what "startApp" carried. */
 function readEnvAgain(page: Page): Promise<unknown[]> {
@@ -100,6 +101,34 @@ describe('shell services', () => {
     // The raw binding exists in every page of the browser; the shell answers only the main page.
     const raw = await preview.evaluate(`window.__nelvoraShellFiles('readdir', [${JSON.stringify(app.dir)}]).then(() => 'answered', (e) => String(e.message || e))`);
     expect(raw).toContain('not allowed');
+  });
+
+  it('page errors and failed requests reach the log by address and status only', async () => {
+    app = await launch({ server });
+    await app.shell.ready;
+    const main = app.page('main');
+    // A port nobody listens on.
+    const probe = net.createServer();
+    await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r));
+    const port = (probe.address() as net.AddressInfo).port;
+    await new Promise((r) => probe.close(r));
+    await main.evaluate(`(() => {
+      setTimeout(() => { throw new Error('e2e boom\\nsecond line'); });
+      Promise.reject(new Error('e2e rejected'));
+      fetch('/api/e2e-missing?code=e2e-code-1234', { method: 'POST', body: 'e2e-body' }).catch(() => undefined);
+      fetch('http://127.0.0.1:${port}/e2e-refused?token=e2e-token').catch(() => undefined);
+    })()`);
+    const base = app.server.baseUrl;
+    const expected = [
+      'page error in the main window: e2e boom',
+      'page error in the main window: e2e rejected',
+      // Not signed in: the server answers 401.
+      `request failed in the main window: POST ${base}/api/e2e-missing 401`,
+      `request failed in the main window: GET http://127.0.0.1:${port}/e2e-refused net::ERR_CONNECTION_REFUSED`,
+    ];
+    const lines = await until(() => logLines(app!), (l) => expected.every((e) => l.includes(e)));
+    const text = lines.join('\n');
+    for (const secret of ['e2e-code-1234', 'e2e-body', 'e2e-token', 'second line']) expect(text).not.toContain(secret);
   });
 
   it('"restart" ends the shell and starts it again with "--relaunch"', async () => {

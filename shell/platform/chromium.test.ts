@@ -1,0 +1,49 @@
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { addressOf, isDrawnDocument, quietDownloadUi } from './chromium.ts';
+
+describe('a server answer in a shell window', () => {
+  const h = (pairs: Record<string, string>) => Object.entries(pairs).map(([name, value]) => ({ name, value }));
+  it.each<[string, number, Record<string, string>, boolean]>([
+    ['an HTML page', 200, { 'Content-Type': 'text/html; charset=utf-8' }, true],
+    ['an error page', 404, { 'content-type': 'text/html' }, true],
+    ['JSON', 200, { 'content-type': 'application/json' }, true],
+    ['an SVG picture', 200, { 'content-type': 'image/svg+xml' }, true],
+    ['no type at all (sniffed)', 200, {}, true],
+    ['an attachment of any type', 200, { 'content-type': 'text/html', 'content-disposition': 'attachment; filename="a.html"' }, false],
+    ['a type the browser does not draw', 200, { 'content-type': 'application/vnd.android.package-archive' }, false],
+    ['a redirect', 302, { location: '/x' }, false],
+  ])('%s is drawn: %s', (_name, status, headers, drawn) => {
+    expect(isDrawnDocument(status, h(headers))).toBe(drawn);
+  });
+
+  it('the log shows an address without its query or fragment', () => {
+    expect(addressOf('http://127.0.0.1:8700/api/x?code=1234#frag')).toBe('http://127.0.0.1:8700/api/x');
+    expect(addressOf('data:text/html,<p>secret</p>')).toBe('data:…');
+    expect(addressOf('not an address')).toBe('(no address)');
+  });
+});
+
+describe('the browser profile', () => {
+  it('turns the download indicator off and keeps the other preferences', async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'nelvora-prefs-'));
+    try {
+      const file = path.join(dir, 'Default', 'Preferences');
+      quietDownloadUi(dir, () => undefined);
+      expect(JSON.parse(await readFile(file, 'utf8'))).toEqual({ download_bubble: { partial_view_enabled: false } });
+      await writeFile(file, JSON.stringify({ intl: { accept_languages: 'zh-CN' }, download_bubble: { partial_view_enabled: true, other: 1 } }));
+      quietDownloadUi(dir, () => undefined);
+      expect(JSON.parse(await readFile(file, 'utf8'))).toEqual({ intl: { accept_languages: 'zh-CN' }, download_bubble: { partial_view_enabled: false, other: 1 } });
+      // A damaged file is the browser's to repair: it is left as it is and the log says so.
+      await writeFile(file, '{"intl": ');
+      const lines: string[] = [];
+      quietDownloadUi(dir, (t) => lines.push(t));
+      expect(await readFile(file, 'utf8')).toBe('{"intl": ');
+      expect(lines).toHaveLength(1);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});
