@@ -45,7 +45,7 @@ try {
   await page.evaluate('window.__name = (f) => f');
   await page.setViewportSize({ width: 1400, height: 900 });
   await page.evaluate(async () => {
-    await fetch('/__test/login-as', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: 'zhangsan' }) });
+    await fetch('/__test/sign-in', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: 'zhangsan' }) });
     localStorage.setItem('confidentiality', 'true');
     localStorage.setItem('sizeTip', 'false');
   });

@@ -93,7 +93,7 @@ async function verify(server: DevServer, files: readonly Source[], arm: string):
 async function referenceArm(files: readonly Source[], threads: number): Promise<Sample> {
   const server = await freshServer();
   try {
-    const signIn = await fetch(`${server.baseUrl}/__test/upload/sign-in`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: 'zhangsan' }) });
+    const signIn = await fetch(`${server.baseUrl}/__test/sign-in`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: 'zhangsan' }) });
     const cookie = (signIn.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
     const sending = watchUploads(server);
     const child = spawn(process.execPath, [REF_CLIENT], { stdio: ['pipe', 'pipe', 'inherit'] });

@@ -4,7 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { createModel, type Model } from './model.ts';
-import { registerRoutes } from './routes/index.ts';
+import { registerRoutes, seedModel } from './routes/index.ts';
 
 export interface DevServerOptions {
   port?: number;
@@ -25,6 +25,7 @@ export interface DevServer {
 export async function startDevServer(o: DevServerOptions = {}): Promise<DevServer> {
   const dataDir = o.dataDir ?? (await mkdtemp(path.join(os.tmpdir(), 'nelvora-data-')));
   const model = await createModel(dataDir);
+  await seedModel(model);
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 * 1024 });
   await app.register(cookie);
   await registerRoutes(app, model, { testMode: o.testMode ?? false });

@@ -9,7 +9,7 @@ export const DEMO_ACCOUNTS = [
 
 const GB = 1024 ** 3;
 
-function user(model: Model, u: Partial<User> & Pick<User, 'id' | 'account' | 'nickname'>, password: string): User {
+export function addUser(model: Model, u: Partial<User> & Pick<User, 'id' | 'account' | 'nickname'>, password: string): User {
   const salt = newSalt();
   const full: User = {
     tenantCode: 'kelmo',
@@ -57,10 +57,8 @@ export async function addFile(model: Model, f: Partial<FileNode> & Pick<FileNode
   return node;
 }
 
-/** Extra seeding that route modules register (their own records), run after the base seed. */
-export const seedHooks: ((model: Model) => Promise<void> | void)[] = [];
-
-export async function seedModel(model: Model): Promise<void> {
+/** The demo tenant, its departments, users and a few files; each route module's seed adds its own after it. */
+export async function seedBase(model: Model): Promise<void> {
   model.tenants.push(
     { id: 't-root', code: 'kelmo', name: '演示法院', parentId: null },
   );
@@ -69,13 +67,12 @@ export async function seedModel(model: Model): Promise<void> {
     { id: 'd-2', tenantCode: 'kelmo', name: '信息技术科', parentId: 'd-1' },
   );
   const [demoUser, demoAdmin] = DEMO_ACCOUNTS;
-  const zs = user(model, { id: 'u-1', account: demoUser.account, nickname: '张三' }, demoUser.password);
-  user(model, { id: 'u-2', account: demoAdmin.account, nickname: '管理员', isAdmin: true, deptId: 'd-2' }, demoAdmin.password);
-  user(model, { id: 'u-3', account: 'lisi', nickname: '李四' }, 'Lisi@2026');
+  const zs = addUser(model, { id: 'u-1', account: demoUser.account, nickname: '张三' }, demoUser.password);
+  addUser(model, { id: 'u-2', account: demoAdmin.account, nickname: '管理员', isAdmin: true, deptId: 'd-2' }, demoAdmin.password);
+  addUser(model, { id: 'u-3', account: 'lisi', nickname: '李四' }, 'Lisi@2026');
 
   const docs = await addFile(model, { pid: 'rootpath', fileName: '工作文档', isDir: true, userId: zs.id });
   await addFile(model, { pid: docs.id, fileName: '会议纪要.docx', userId: zs.id }, 'minutes');
   await addFile(model, { pid: docs.id, fileName: '年度报告.pdf', userId: zs.id }, 'report');
   await addFile(model, { pid: 'rootpath', fileName: '说明.txt', userId: zs.id }, '这是一个演示文件。\n');
-  for (const hook of seedHooks) await hook(model);
 }

@@ -21,7 +21,7 @@ export function useTestServer(take: (server: DevServer) => void): void {
 
 /** A session cookie header for a seeded user of the demo tenant. */
 export async function signInCookie(server: DevServer, account: string): Promise<string> {
-  const r = await server.app.inject({ method: 'POST', url: '/__test/login-as', payload: { account } });
+  const r = await server.app.inject({ method: 'POST', url: '/__test/sign-in', payload: { account } });
   if (r.statusCode !== 200) throw new Error(`sign-in of ${account} answered ${r.statusCode}`);
   return `${SESSION_COOKIE}=${r.cookies.find((x) => x.name === SESSION_COOKIE)?.value ?? ''}`;
 }

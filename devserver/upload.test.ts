@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { DevServer } from './app.ts';
-import { folderSegments } from './routes/upload.ts';
+import { blobPath } from './model.ts';
+import { folderSegments } from './upload/place.ts';
 import { useTestServer } from './testing.ts';
 
 let server: DevServer;
@@ -14,7 +16,7 @@ const json = async (path: string, body?: unknown, method = 'POST') =>
   (await call(path, { method, headers: { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) })).json();
 
 async function signIn(account = 'zhangsan') {
-  const r = await fetch(`${server.baseUrl}/__test/upload/sign-in`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account }) });
+  const r = await fetch(`${server.baseUrl}/__test/sign-in`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account }) });
   cookie = (r.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
 }
 
@@ -76,7 +78,7 @@ describe('chunk protocol', () => {
   });
 
   it.each([
-    { what: 'no upload right', setup: () => json('/__test/upload/permissions', { permissions: ['download'] }), name: 'a.txt', code: 'DEP02202' },
+    { what: 'no upload right', setup: () => json('/__test/user', { account: 'zhangsan', fields: { permissions: ['download'] } }), name: 'a.txt', code: 'DEP02202' },
     { what: 'an exe file', setup: async () => undefined, name: 'setup.EXE', code: 'DEP02206' },
     { what: 'a path as the name', setup: async () => undefined, name: '../a.txt', code: 'DEP02203' },
   ])('refuses $what', async ({ setup, name, code }) => {
@@ -94,7 +96,7 @@ describe('chunk protocol', () => {
   });
 
   it('answers a scripted failure of one chunk with its status, then takes the resend', async () => {
-    await json('/__test/upload/knobs', { failChunk: [{ name: 'f.bin', chunk: 1, times: 1, status: 503 }] });
+    await json('/__test/faults', { name: 'f.bin', chunk: 1, times: 1, status: 503 });
     const base = { guid: 'g7', name: 'f.bin', size: 4, chunks: 2 };
     await send({ ...base, chunk: 0, bytes: Buffer.from('ab') });
     const r = await call('/api/v2/file/inner/upload', { method: 'POST', body: (() => { const f = new FormData(); f.append('name', 'f.bin'); f.append('chunk', '1'); f.append('chunks', '2'); f.append('size', '4'); f.append('guid', 'g7'); f.append('file', new Blob(['cd']), 'f.bin'); return f; })() });
@@ -119,7 +121,7 @@ describe('second upload', () => {
 
 describe('dropped answers', () => {
   it('answers the resend of a chunk whose answer was lost with the same result, and keeps one file', async () => {
-    await json('/__test/upload/knobs', { dropAfter: [{ name: 'lost.txt', chunk: 0, times: 1 }] });
+    await json('/__test/faults', { name: 'lost.txt', chunk: 0, times: 1, dropAfterTaking: true });
     const c = { guid: 'g30', name: 'lost.txt', size: 4, bytes: Buffer.from('lost') };
     await expect(send(c)).rejects.toThrow();
     const again = await send(c);
@@ -147,7 +149,7 @@ describe('folder paths', () => {
 
 describe('content scan', () => {
   it('holds a file for review and hands out the scripted results in turn', async () => {
-    await json('/__test/upload/knobs', { handleStatusByName: { 'r.txt': 1 }, scanByName: { 'r.txt': { seq: [0, 1] } } });
+    await json('/__test/upload/script', { handleStatusByName: { 'r.txt': 1 }, scanByName: { 'r.txt': { seq: [0, 1] } } });
     const a = await send({ guid: 'g8', name: 'r.txt', size: 1, bytes: Buffer.from('r') });
     expect(a).toMatchObject({ success: true, handleStatus: 1 });
     expect(await json('/api/v2/file/unProcess/list', undefined, 'GET')).toMatchObject([{ fileName: 'r.txt', handleStatus: 0, fileId: a.fileId }]);
@@ -161,7 +163,7 @@ describe('content scan', () => {
     { keep: true, route: 'keepOnUpload', stored: true },
     { keep: false, route: 'giveUpUpload', stored: false },
   ])('intercepts a file by keyword and stores it only when the user keeps on ($route)', async ({ route, stored }) => {
-    await json('/__test/upload/knobs', { interceptByName: { 'k.txt': '机密' } });
+    await json('/__test/upload/script', { interceptByName: { 'k.txt': '机密' } });
     expect(await send({ guid: 'g9', name: 'k.txt', size: 1, bytes: Buffer.from('k') })).toMatchObject({ success: false, code: 'DEP02201' });
     const list = (await json('/api/v2/file/keyword/list', undefined, 'GET')) as { handleResultId: string; handleMessage: string }[];
     expect(list).toMatchObject([{ fileName: 'k.txt', handleMessage: '机密', dirName: '-' }]);
@@ -176,7 +178,7 @@ describe('downloads', () => {
     const a = await send({ guid: 'g10', name: '会议 "纪要".txt', size: 6, bytes: Buffer.from('123456') });
     const r = await download(String(a.fileId));
     expect(r.headers.get('content-disposition')).toBe(`attachment; filename="__ ____.txt"; filename*=UTF-8''${encodeURIComponent('会议 "纪要".txt')}`);
-    await json('/__test/upload/knobs', { cutDownload: [{ name: '会议 "纪要".txt', afterBytes: 2, times: 1 }] });
+    await json('/__test/faults', { name: '会议 "纪要".txt', cutAfterBytes: 2, times: 1 });
     const cut = await download(String(a.fileId));
     await expect(cut.arrayBuffer()).rejects.toThrow();
   });
@@ -185,5 +187,56 @@ describe('downloads', () => {
     const a = await send({ guid: 'g11', name: 'mine.txt', size: 1, bytes: Buffer.from('m') });
     await signIn('lisi');
     expect((await download(String(a.fileId))).status).toBe(400);
+  });
+});
+
+describe('names that are also object members', () => {
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf'])('stores a file named %s like any other, unscanned and not intercepted', async (name) => {
+    await json('/__test/upload/script', { interceptByName: { 'other.txt': '机密' } });
+    const a = await send({ guid: 'g40', name, size: 3, bytes: Buffer.from('abc') });
+    expect(a).toMatchObject({ success: true, handleStatus: 0 });
+    expect(server.model.files.get(String(a.fileId))).toMatchObject({ fileName: name, isSafe: 1 });
+    expect(await json('/api/v2/file/multipleFile/check', { fileIds: [a.fileId] })).toEqual({ result: 0 });
+    expect(await (await download(String(a.fileId))).text()).toBe('abc');
+  });
+});
+
+describe('used space', () => {
+  const details = async () => (await json('/api/user/details/search', {})) as { usedSize: number; quota: number };
+
+  it('follows what the user stores: an upload adds its size, a new version the difference', async () => {
+    await signIn('lisi');
+    const before = (await details()).usedSize;
+    const a = await send({ guid: 'g50', name: 'q.txt', size: 5, bytes: Buffer.from('12345') });
+    expect((await details()).usedSize).toBe(before + 5);
+    await send({ guid: 'g51', name: 'q.txt', size: 2, bytes: Buffer.from('12'), extra: { id: String(a.fileId), uploadType: 'newVersion' } });
+    expect((await details()).usedSize).toBe(before + 2);
+  });
+
+  it('counts the seeded files of the demo user', async () => {
+    const stored = [...server.model.files.values()].filter((n) => n.userId === 'u-1' && !n.isDir).reduce((s, n) => s + n.length, 0);
+    expect(stored).toBeGreaterThan(0);
+    expect((await details()).usedSize).toBe(stored);
+  });
+
+  it('refuses a file that does not fit in what is left', async () => {
+    await signIn('lisi');
+    const used = (await details()).usedSize;
+    await json('/__test/user', { account: 'lisi', fields: { quota: used + 4 } });
+    expect(await send({ guid: 'g52', name: 'big.txt', size: 5, bytes: Buffer.from('12345') })).toMatchObject({ success: false, code: 'DEP02205' });
+    expect(await send({ guid: 'g53', name: 'fits.txt', size: 4, bytes: Buffer.from('1234') })).toMatchObject({ success: true });
+  });
+});
+
+describe('reset', () => {
+  it('removes the stored bytes and, when asked, keeps the open sessions signed in', async () => {
+    const a = await send({ guid: 'g60', name: 'gone.txt', size: 4, bytes: Buffer.from('gone') });
+    const blob = server.model.files.get(String(a.fileId))?.blobId ?? '';
+    expect(existsSync(blobPath(server.model, blob))).toBe(true);
+    await json('/__test/reset', { keepSessions: true });
+    expect(existsSync(blobPath(server.model, blob))).toBe(false);
+    expect((await call('/api/user/details/search', { method: 'POST' })).status).toBe(200);
+    await json('/__test/reset', {});
+    expect((await call('/api/user/details/search', { method: 'POST' })).status).toBe(401);
   });
 });

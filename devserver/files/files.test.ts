@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../app.ts';
-import { resetModel } from '../model.ts';
 import { SESSION_COOKIE } from '../session.ts';
 import { HOSTILE_NAMES } from './seed.ts';
 
@@ -9,7 +8,7 @@ beforeAll(async () => {
   server = await startDevServer({ testMode: true });
 });
 afterAll(() => server.close());
-beforeEach(() => resetModel(server.model));
+beforeEach(() => server.app.inject({ method: 'POST', url: '/__test/reset' }));
 
 function sessionFor(userId: string): string {
   const id = `s-${userId}-${Math.random()}`;

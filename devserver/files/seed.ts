@@ -29,7 +29,7 @@ export async function makeFolder(model: Model, o: { userId: string; pid: string;
     node(model, {
       pid: folder.id, fileName: name, isDir: dir, userId: o.userId, fileCategory: folder.fileCategory,
       // Sizes and times vary, so that each sort order is a different order.
-      length: dir ? 0 : ((i * 7919) % 5_000_000) + 1, gmtModified: base + ((i * 104_729) % o.count) * 60_000 - (i % 3) * DAY,
+      length: dir ? 0 : ((i * 7919) % 50_000) + 1, gmtModified: base + ((i * 104_729) % o.count) * 60_000 - (i % 3) * DAY,
       blobId: dir ? null : blob.blobId, md5: dir ? '' : blob.md5,
     });
   }

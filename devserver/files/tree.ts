@@ -121,3 +121,13 @@ export function nameProblem(raw: unknown): string | null {
   if (Buffer.byteLength(name, 'utf8') > MAX_NAME_BYTES) return '文件名过长';
   return null;
 }
+
+/**
+ * The bytes a user's space holds: the current size of every file they own, the recycle bin
+ * included, plus `usedSize`, usage counted outside the tree (seeded demo accounts).
+ */
+export function usedBytes(model: Model, user: User): number {
+  let sum = user.usedSize;
+  for (const n of model.files.values()) if (!n.isDir && n.userId === user.id) sum += n.length;
+  return sum;
+}

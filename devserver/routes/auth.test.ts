@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { DevServer } from '../app.ts';
 import { DEMO_ACCOUNTS } from '../seed.ts';
 import { encrypt, useTestServer } from '../testing.ts';
-import { PRE_SESSION_COOKIE } from './auth.ts';
+import { PRE_SESSION_COOKIE } from '../auth/codes.ts';
 
 const [demo] = DEMO_ACCOUNTS;
 

@@ -1,8 +1,7 @@
-import type { RouteHandlerMethod } from 'fastify';
 import { hashPassword, newSalt } from '../model.ts';
 import { currentUser, serverError } from '../session.ts';
-import { authStore, decryptPassword } from './auth.ts';
-import type { RouteModule } from './index.ts';
+import { decryptPassword } from '../auth/codes.ts';
+import type { RouteModule } from './module.ts';
 
 const STRONG = /^(?=.*[0-9])(?=.*[a-zA-Z])(?=.*[^a-zA-Z0-9]).{8,16}$/;
 const PHONE = /^1\d{10}$/;
@@ -15,11 +14,9 @@ const str = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v ==
  * Tenant alias and picture resets, and the signed-in user's own settings (phone, password with the
  * old-password check, e-mail, daily sync time). Passwords arrive encrypted and are never logged.
  */
-const configRoutes: RouteModule = (app, ctx) => {
-  const { model } = ctx;
-  const claim = (method: 'GET' | 'POST', url: string, handler: RouteHandlerMethod) => {
-    if (!app.hasRoute({ method, url })) app.route({ method, url, handler });
-  };
+const configRoutes: RouteModule = {
+  name: 'config',
+  register(app, { model }) {
 
   // A password change carries the new password in `value`, a name the request log does not blank:
   // take it out of the body before the log sees it.
@@ -33,27 +30,27 @@ const configRoutes: RouteModule = (app, ctx) => {
     }
   });
 
-  claim('GET', '/api/tenant/getAlias', async (req) => {
+  app.get('/api/tenant/getAlias', async (req) => {
     const user = currentUser(model, req);
     const tenant = model.tenants.find((t) => t.code === user.tenantCode);
     return tenant?.alias ?? tenant?.name ?? '';
   });
 
-  claim('GET', '/api/tenant/resetLogo', async (req, reply) => {
+  app.get('/api/tenant/resetLogo', async (req, reply) => {
     const user = currentUser(model, req);
     if (!user.isAdmin) return serverError(reply, 400, 'AUTH403', '您没有权限进行此操作!');
     // Custom logos are kept by the administration console's routes, which clear their own on this call.
     return true;
   });
 
-  claim('GET', '/api/tenant/BGImage/reset', async (req, reply) => {
+  app.get('/api/tenant/BGImage/reset', async (req, reply) => {
     const user = currentUser(model, req);
     if (!user.isAdmin) return serverError(reply, 400, 'AUTH403', '您没有权限进行此操作!');
-    authStore(model).backgrounds.delete(user.tenantCode);
+    model.auth.backgrounds.delete(user.tenantCode);
     return true;
   });
 
-  claim('POST', '/api/user/info/modify', async (req, reply) => {
+  app.post('/api/user/info/modify', async (req, reply) => {
     const user = currentUser(model, req);
     const body = (req.body ?? {}) as Record<string, unknown>;
     const type = Number(body.type);
@@ -64,7 +61,7 @@ const configRoutes: RouteModule = (app, ctx) => {
         user.phone = value;
         return true;
       case 4: {
-        const key = authStore(model).cipherKey;
+        const key = model.auth.cipherKey;
         const next = decryptPassword(key, value);
         const old = decryptPassword(key, str(body.oldPassword));
         if (next === null || old === null) return serverError(reply, 400, 'USER302', '密码格式不正确');
@@ -74,7 +71,6 @@ const configRoutes: RouteModule = (app, ctx) => {
         user.salt = newSalt();
         user.passwordHash = hashPassword(next, user.salt);
         user.needResetPassword = false;
-        user.extra.needResetPassword = 0;
         return true;
       }
       case 5:
@@ -89,6 +85,7 @@ const configRoutes: RouteModule = (app, ctx) => {
         return serverError(reply, 400, 'USER300', '参数错误');
     }
   });
+  },
 };
 
 export default configRoutes;

@@ -4,10 +4,12 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Faults } from '../faults.ts';
 import { createModel, type Model } from '../model.ts';
 import { addFile } from '../seed.ts';
-import previewRoutes, { receivedShareSources } from './preview.ts';
+import control from './control.ts';
+import fileSafe from './fileSafe.ts';
+import { registerRoutes, seedModel } from './index.ts';
+import preview from './preview.ts';
 
 let app: FastifyInstance;
 let model: Model;
@@ -18,29 +20,29 @@ const cookies: Record<string, string> = {};
 beforeAll(async () => {
   dir = await mkdtemp(path.join(os.tmpdir(), 'nelvora-preview-'));
   model = await createModel(dir);
+  await seedModel(model, []);
   ids.mine = (await addFile(model, { pid: 'rootpath', fileName: '<b>方案</b>.docx', userId: 'u-1' }, '第一行\n第二行\n第三行\n第四行')).id;
   ids.notes = (await addFile(model, { pid: 'rootpath', fileName: 'notes.txt', userId: 'u-1' }, 'a <script>x</script>\nb')).id;
   ids.movie = (await addFile(model, { pid: 'rootpath', fileName: 'movie.mp4', userId: 'u-1' }, 'x')).id;
   ids.photo = (await addFile(model, { pid: 'rootpath', fileName: 'photo.JPG', userId: 'u-1' }, Buffer.from([0xff, 0xd8, 0xff]))).id;
   ids.theirs = (await addFile(model, { pid: 'rootpath', fileName: '李四的.docx', userId: 'u-3' }, 'private')).id;
   ids.shared = (await addFile(model, { pid: 'rootpath', fileName: '转来的.xlsx', userId: 'u-3' }, 'x')).id;
-  receivedShareSources.push({
-    share: (_m, user, shareId) => (shareId === 's-1' && user.id === 'u-1' ? { fileIds: [ids.shared ?? ''], downloadAble: 1 } : null),
-    reaches: (_m, user, fileId) => user.id === 'u-1' && fileId === ids.shared,
+  model.grants.receivedShares.push({
+    share: (user, shareId) => (shareId === 's-1' && user.id === 'u-1' ? { fileIds: [ids.shared ?? ''], downloadAble: 1 } : null),
+    reaches: (user, fileId) => user.id === 'u-1' && fileId === ids.shared,
   });
 
   app = Fastify();
   await app.register(cookie);
-  await previewRoutes(app, { model, faults: new Faults(), testMode: true, publicPaths: new Set() });
+  await registerRoutes(app, model, { testMode: true, modules: [control, preview, fileSafe] });
   await app.ready();
   for (const account of ['zhangsan', 'lisi']) {
-    const res = await app.inject({ method: 'POST', url: '/__test/preview/sign-in', payload: { account } });
+    const res = await app.inject({ method: 'POST', url: '/__test/sign-in', payload: { account } });
     cookies[account] = String(res.headers['set-cookie']).split(';')[0] ?? '';
   }
 });
 
 afterAll(async () => {
-  receivedShareSources.length = 0;
   await app.close();
   await rm(dir, { recursive: true, force: true });
 });

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { DevServer } from '../app.ts';
 import { signInCookie, useTestServer } from '../testing.ts';
-import { latestFor, menuFor, workspaceStore, type UserNotice } from './workspace.ts';
+import { latestFor, menuFor } from '../workspace/menu.ts';
+import type { UserNotice } from '../workspace/state.ts';
 
 let server: DevServer;
 useTestServer((s) => (server = s));
@@ -74,7 +75,7 @@ describe('notices', () => {
     ['the newest kind with all its unread ids', [n({ id: 'a', time: 1 }), n({ id: 'b', businessType: 2, time: 2 }), n({ id: 'c', time: 3 })], ['a', 'c']],
     ['another user is not seen', [n({ id: 'a', userId: 'v' })], []],
   ])('latest: %s', (_name, notices, ids) => {
-    const store = { notices } as unknown as Parameters<typeof latestFor>[0];
+    const store = { notices };
     expect(latestFor(store, 'u').userNoticeIds).toEqual(ids);
   });
 
@@ -84,10 +85,10 @@ describe('notices', () => {
     await server.app.inject({ method: 'POST', url: '/__test/notice', payload: { account: 'lisi', businessType: 4 } });
     expect((await call(cookie, 'GET', '/api/v2/notice/unread/count')).json()).toBe(2);
     expect(((await call(cookie, 'GET', '/api/v2/notice/lastMsg?msgType=1')).json() as { userNoticeIds: string[] }).userNoticeIds).toEqual(pushed.ids);
-    const lisiId = workspaceStore(server.model).notices.find((x) => x.userId !== server.model.users.get('u-1')?.id)!.id;
+    const lisiId = server.model.workspace.notices.find((x) => x.userId !== server.model.users.get('u-1')?.id)!.id;
     await call(cookie, 'POST', '/api/v2/notice/read/update', { userNoticeIdList: [...pushed.ids, lisiId], type: 1 });
     expect((await call(cookie, 'GET', '/api/v2/notice/unread/count')).json()).toBe(0);
-    expect(workspaceStore(server.model).notices.find((x) => x.id === lisiId)?.read).toBe(false);
+    expect(server.model.workspace.notices.find((x) => x.id === lisiId)?.read).toBe(false);
   });
 
   it('refuses a mark-read without a list', async () => {
@@ -139,10 +140,16 @@ describe('configuration and dictionaries', () => {
     expect((await server.app.inject({ method: 'GET', url: '/api/clientVersion/get?clientType=4' })).json()).toMatchObject({ versionName: '9.0.0' });
   });
 
-  it('overrides user fields for tests', async () => {
-    await server.app.inject({ method: 'POST', url: '/__test/user', payload: { account: 'zhangsan', fields: { usedSize: 5, isReadAgreement: false } } });
-    const cookie = await signIn('zhangsan');
+  it('overrides user fields for tests, and refuses a field it does not know', async () => {
+    // lisi stores no file, so the used size is the usage set here alone.
+    await server.app.inject({ method: 'POST', url: '/__test/user', payload: { account: 'lisi', fields: { usedSize: 5, isReadAgreement: false } } });
+    const cookie = await signIn('lisi');
     expect((await call(cookie, 'POST', '/api/user/details/search')).json()).toMatchObject({ usedSize: 5, isReadAgreement: 0 });
+    for (const fields of ['{"__proto__":{"isAdmin":true}}', '{"salt":"x"}']) {
+      const odd = await server.app.inject({ method: 'POST', url: '/__test/user', headers: { 'content-type': 'application/json' }, payload: `{"account":"lisi","fields":${fields}}` });
+      expect(odd.statusCode).toBe(400);
+    }
+    expect(server.model.users.get('u-3')?.isAdmin).toBe(false);
   });
 });
 

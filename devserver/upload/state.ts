@@ -1,5 +1,5 @@
-import type { FileNode, Model } from '../model.ts';
-import { storeOf } from '../model.ts';
+import type { FileNode } from '../records.ts';
+import type { Assembly } from './assemble.ts';
 
 /** What the server answers a chunk with. */
 export interface Answer {
@@ -25,6 +25,9 @@ export interface Receiving {
   md5?: string;
   /** Chunk index to its bytes on disk; a resent chunk replaces the earlier file. */
   parts: Map<number, string>;
+  /** The blob the chunks are joined into as they arrive. */
+  blobId: string;
+  assembly: Assembly;
   /** Set once the file was assembled: every later chunk gets the same answer. */
   final?: Answer;
   assembling?: Promise<Answer>;
@@ -64,62 +67,52 @@ export interface Receipt {
   status: number;
 }
 
-/** Test knobs, all by file name. */
-export interface UploadKnobs {
-  /** Answer chunk `chunk` of `name` with `status` for its next `times` sends. */
-  failChunk: { name: string; chunk: number; times: number; status: number }[];
-  /** Read nothing of the chunk for `ms` (for ever when absent), `times` times. */
-  stallChunk: { name: string; chunk: number; times: number; ms?: number }[];
-  /** Take the chunk, then drop the connection without an answer, `times` times. */
-  dropAfter: { name: string; chunk: number; times: number }[];
-  /** Refuse the finished file as intercepted by the keyword scan. */
-  interceptByName: Record<string, string>;
-  /** The `handleStatus` a finished file gets (0 when absent). */
-  handleStatusByName: Record<string, number>;
-  /** The review results the polls hand out for a file. */
-  scanByName: Record<string, { seq: number[]; message?: string }>;
-  /** Downloads of the file stop after this many bytes, `times` times: the line drops, or with `silent` it stays open and sends nothing more. */
-  cutDownload: { name: string; afterBytes: number; times: number; silent?: boolean }[];
-  /** The verdict of the several-files confidentiality check for a file. */
-  safeByName: Record<string, { isDetect: boolean; result: number; matchedKeyword?: string }>;
+export interface SafeVerdictScript {
+  isDetect: boolean;
+  result: number;
+  matchedKeyword?: string;
 }
 
-export interface UploadStore {
+/** How the server's checks answer for a file name (tests script them); faults are set apart. */
+export interface UploadScript {
+  /** Refuse the finished file as intercepted by the keyword scan, naming this keyword. */
+  interceptByName: Map<string, string>;
+  /** The `handleStatus` a finished file gets (0 when absent). */
+  handleStatusByName: Map<string, number>;
+  /** The review results the polls hand out for a file. */
+  scanByName: Map<string, { seq: number[]; message?: string }>;
+  /** The verdict of the several-files confidentiality check for a file. */
+  safeByName: Map<string, SafeVerdictScript>;
+}
+
+export interface UploadState {
   receiving: Map<string, Receiving>;
   scans: Map<string, ScanState>;
   intercepts: Map<string, InterceptState>;
   receipts: Receipt[];
-  knobs: UploadKnobs;
+  script: UploadScript;
+  /** The suffixes the upload-type policy allows ("*" every one but "exe"). */
+  allowedTypes: string[];
   inFlight: number;
   peakInFlight: number;
 }
 
-export const emptyKnobs = (): UploadKnobs => ({
-  failChunk: [],
-  stallChunk: [],
-  dropAfter: [],
-  interceptByName: {},
-  handleStatusByName: {},
-  scanByName: {},
-  cutDownload: [],
-  safeByName: {},
+export const emptyScript = (): UploadScript => ({
+  interceptByName: new Map(),
+  handleStatusByName: new Map(),
+  scanByName: new Map(),
+  safeByName: new Map(),
 });
 
-export function uploadStore(model: Model): UploadStore {
-  return storeOf<UploadStore>(model, 'upload', () => ({
+export function createUploadState(): UploadState {
+  return {
     receiving: new Map(),
     scans: new Map(),
     intercepts: new Map(),
     receipts: [],
-    knobs: emptyKnobs(),
+    script: emptyScript(),
+    allowedTypes: ['*'],
     inFlight: 0,
     peakInFlight: 0,
-  }));
-}
-
-/** Takes one use of the first knob of `list` that matches; answers it, or undefined. */
-export function takeKnob<K extends { name: string; times: number; chunk?: number }>(list: K[], name: string, chunk?: number): K | undefined {
-  const k = list.find((x) => x.name === name && x.times > 0 && (chunk === undefined || x.chunk === undefined || x.chunk === chunk));
-  if (k) k.times--;
-  return k;
+  };
 }

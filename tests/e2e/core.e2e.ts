@@ -7,6 +7,7 @@ import { startDevServer, type DevServer } from '../../devserver/app.ts';
 import { startShell, type Shell } from '../../shell/background.ts';
 import type { ChromiumPlatform } from '../../shell/platform/chromium.ts';
 import { launch, logLines, pickTrayMenu, ShellExited, until, type Launched } from './support/harness.ts';
+import { control, signInFromPage } from './support/devserver.ts';
 import { requestsTo } from './support/steps.ts';
 
 const SYSTEM_CONFIG = '/api/v2/defaultConfig/system/get';
@@ -52,7 +53,7 @@ describe('the main page start-up', () => {
 
   it('keeps the routed view empty until a late system configuration arrives, with the window already shown', async () => {
     server = await startDevServer({ testMode: true });
-    await server.app.inject({ method: 'POST', url: '/__test/faults', payload: { pattern: SYSTEM_CONFIG, delayMs: 4000, times: 1 } });
+    await control(server).fault({ pattern: SYSTEM_CONFIG, delayMs: 4000, times: 1 });
     app = await launch({ server });
     await app.shell.ready;
     const main = app.page('main');
@@ -65,7 +66,7 @@ describe('the main page start-up', () => {
 
   it('shows the server message and no routed view when the system configuration fails', async () => {
     server = await startDevServer({ testMode: true });
-    await server.app.inject({ method: 'POST', url: '/__test/faults', payload: { pattern: SYSTEM_CONFIG, status: 500, body: { message: '系统配置加载失败' } } });
+    await control(server).fault({ pattern: SYSTEM_CONFIG, status: 500, body: { message: '系统配置加载失败' } });
     app = await launch({ server });
     await app.shell.ready;
     const main = app.page('main');
@@ -166,11 +167,7 @@ describe('the initial-password page', () => {
     await app.shell.ready;
     const main = app.page('main');
     await main.waitForSelector('.app-root');
-    const status = await main.evaluate(async (acc) => {
-      const r = await window.fetch('/__test/login-as', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: acc }) });
-      return r.status;
-    }, account);
-    expect(status).toBe(200);
+    await signInFromPage(main, account);
     return main;
   }
 
@@ -223,7 +220,7 @@ describe('an online-edit request from the shell', () => {
     await app.shell.ready;
     const main = app.page('main');
     await main.waitForSelector('.app-root');
-    await main.evaluate(() => fetch('/__test/login-as', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: 'zhangsan' }) }));
+    await signInFromPage(main, 'zhangsan');
     await main.evaluate(() => (location.hash = '#/main/file/personal'));
     // The workspace adds its bus listener when it mounts, just before it asks for the unread counts.
     await until(() => requestsTo(app!.server, '/api/v2/notice/unread/count').length > 0);
@@ -239,12 +236,12 @@ describe('a session ended elsewhere', () => {
     server = await startDevServer({ testMode: true });
     const ended = { status: 400, body: { errorCode: '400sec-core-301', errorMessage: '您的账号已在其他地方登录' }, times: 1 };
     const paths = ['/api/uploadType/canBeUploadType', '/api/v2/defaultConfig/tenant/get', '/api/dict/group/get'];
-    await server.app.inject({ method: 'POST', url: '/__test/faults', payload: paths.map((pattern) => ({ pattern, ...ended })) });
+    await control(server).fault(...paths.map((pattern) => ({ pattern, ...ended })));
     app = await launch({ server });
     await app.shell.ready;
     const main = app.page('main');
     await main.waitForSelector('.app-root');
-    await main.evaluate(() => fetch('/__test/login-as', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: 'zhangsan' }) }));
+    await signInFromPage(main, 'zhangsan');
     const answers = paths.map((p) => main.waitForResponse((r) => r.url().includes(p) && r.status() === 400));
     await main.evaluate(() => (location.hash = '#/main/file/personal'));
     await Promise.all(answers);

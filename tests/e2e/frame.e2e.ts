@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launch, type Launched } from './support/harness.ts';
-import { postJson, requestsTo } from './support/steps.ts';
+import { control, signInFromPage, type NoticeSpec } from './support/devserver.ts';
+import { requestsTo } from './support/steps.ts';
 
 let app: Launched;
 let main: Page;
@@ -10,7 +11,7 @@ let sent: string[] = [];
 let sentArgs: unknown[][] = [];
 
 const requests = (path: string) => requestsTo(app.server, path);
-const post = async (path: string, body: unknown): Promise<unknown> => (await postJson(app.server, path, body)).json();
+const dev = () => control(app.server);
 
 /**
  * Signs in as a seeded user from the page (so the browser holds the session cookie) and loads the
@@ -24,15 +25,15 @@ async function enter(account: string, o: { hash?: string; storage?: Record<strin
 
 /** Signs in from the page, adds the given storage and reloads it at `hash`, without waiting for where it lands. */
 async function signInAndReload(account: string, hash: string, storage: Record<string, string> = {}) {
+  await signInFromPage(main, account);
   await main.evaluate(
-    async ([a, h, s]) => {
-      await fetch('/__test/login-as', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: a }) });
+    ([h, s]) => {
       for (const [k, v] of Object.entries(s as Record<string, string>)) localStorage.setItem(k, v);
       history.replaceState(null, '', `#${h as string}`);
       (window as unknown as { nelvoraShell?: { allowReload?: () => void } }).nelvoraShell?.allowReload?.();
       location.reload();
     },
-    [account, hash, storage] as const,
+    [hash, storage] as const,
   );
 }
 
@@ -64,8 +65,7 @@ afterAll(() => app?.close());
 
 let updateFeedHasNewer = false;
 beforeEach(async () => {
-  await fetch(`${app.server.baseUrl}/__test/reset`, { method: 'POST' });
-  await fetch(`${app.server.baseUrl}/__test/faults`, { method: 'DELETE' });
+  await dev().reset();
   sent = [];
   sentArgs = [];
   updateFeedHasNewer = false;
@@ -73,7 +73,7 @@ beforeEach(async () => {
 
 describe('menus, badges and the top bar', () => {
   it('shows the server menus, the welcome line, the quota and the bell badge', async () => {
-    await post('/__test/unread', { account: 'zhangsan', file: 3, system: 120 });
+    await dev().unread('zhangsan', { file: 3, system: 120 });
     await enter('zhangsan');
     expect(await main.locator('.nv-welcome').textContent()).toBe('欢迎使用 Nelvora 2.3.14');
     expect(await main.locator('.nv-top-menu .el-menu-item').allTextContents()).toEqual(['文件', '分享管理', '常用联系人']);
@@ -82,8 +82,8 @@ describe('menus, badges and the top bar', () => {
   });
 
   it('looks right with a banner and the user menu open', async () => {
-    await post('/__test/unread', { account: 'qianjiu', file: 3, system: 120 });
-    await post('/__test/notice', { account: 'qianjiu', businessType: 7, type: 2, content: '本周六 22:00 至 24:00 系统维护，请提前保存文件' });
+    await dev().unread('qianjiu', { file: 3, system: 120 });
+    await dev().notice('qianjiu', { businessType: 7, type: 2, content: '本周六 22:00 至 24:00 系统维护，请提前保存文件' });
     await enter('qianjiu');
     await main.clock.fastForward(2000);
     await main.locator('.nv-banner-link').waitFor();
@@ -96,7 +96,7 @@ describe('menus, badges and the top bar', () => {
   });
 
   it('a hidden top entry still gives its side menu; badges count, and above 99 read "99+"', async () => {
-    await post('/__test/unread', { account: 'zhangsan', file: 3, system: 120 });
+    await dev().unread('zhangsan', { file: 3, system: 120 });
     await enter('zhangsan', { hash: '/main/notice/fileNotice' });
     const side = main.locator('.nv-side-menu .el-menu-item');
     await expect.poll(() => side.allTextContents()).toEqual(['文件通知3', '系统通知99+']);
@@ -157,7 +157,7 @@ describe('agreement and commitment', () => {
 
 describe('sign-out roads', () => {
   it('signs out after the configured idle time, and input postpones it', async () => {
-    await post('/__test/sysconfig', { maxInactiveIntervalInSeconds: 4 });
+    await dev().sysConfig({ maxInactiveIntervalInSeconds: 4 });
     await enter('zhangsan');
     await main.clock.fastForward(3000);
     await main.mouse.move(300, 300);
@@ -170,15 +170,15 @@ describe('sign-out roads', () => {
   });
 
   it('goes to sign-in after the idle time even when the sign-out request fails', async () => {
-    await post('/__test/sysconfig', { maxInactiveIntervalInSeconds: 2 });
-    await post('/__test/faults', { pattern: '/quarlo/logout', status: 502 });
+    await dev().sysConfig({ maxInactiveIntervalInSeconds: 2 });
+    await dev().fault({ pattern: '/quarlo/logout', status: 502 });
     await enter('zhangsan');
     await main.clock.fastForward(2500);
     await expect.poll(hash).toMatch(/^#\/login/);
   });
 
   it('a 400 with "400sec-core-301" ends the session with the box "登出" / "退出"', async () => {
-    await post('/__test/faults', { pattern: '/api/v2/defaultConfig/tenant/get', status: 400, body: { errorCode: '400sec-core-301', errorMessage: '您的账号已在其他地方登录' }, times: 1 });
+    await dev().fault({ pattern: '/api/v2/defaultConfig/tenant/get', status: 400, body: { errorCode: '400sec-core-301', errorMessage: '您的账号已在其他地方登录' }, times: 1 });
     await enter('zhangsan');
     const signOut = main.locator('.el-message-box, .nelvora-msgbox').filter({ hasText: '登出' });
     await signOut.waitFor();
@@ -187,7 +187,7 @@ describe('sign-out roads', () => {
   });
 
   it('a 500 with "DEP10213" leads to the download-limit page', async () => {
-    await post('/__test/faults', { pattern: '/api/dict/list', status: 500, body: { code: 'DEP10213', message: '下载次数已达上限' }, times: 1 });
+    await dev().fault({ pattern: '/api/dict/list', status: 500, body: { code: 'DEP10213', message: '下载次数已达上限' }, times: 1 });
     await signInAndReload('zhangsan', '/main/file/personal');
     await expect.poll(hash).toBe('#/downloadExceeded');
   });
@@ -200,7 +200,7 @@ describe('sign-out roads', () => {
 });
 
 describe('notices', () => {
-  const push = (body: Record<string, unknown>) => post('/__test/notice', { account: 'zhangsan', ...body });
+  const push = (spec: NoticeSpec) => dev().notice('zhangsan', spec);
 
   it.each([
     ['an interception', { businessType: 1, content: '文件"报告.docx"被拦截' }, ['去查看', '取消']],
@@ -266,7 +266,7 @@ describe('notices', () => {
   });
 
   it('polls with type 4 at the configured period while nothing waits', async () => {
-    await post('/__test/sysconfig', { noticeIntervalInSeconds: 5 });
+    await dev().sysConfig({ noticeIntervalInSeconds: 5 });
     await enter('zhangsan');
     await main.clock.fastForward(2000);
     await expect.poll(() => requests('/api/v2/notice/lastMsg').length).toBe(1);
@@ -297,8 +297,8 @@ describe('notices', () => {
 
 describe('version poll', () => {
   it('a newer version offers a restart, and "restart" reaches the shell', async () => {
-    await post('/__test/sysconfig', { pollingVersionSeconds: 1 });
-    await post('/__test/client-version', { clientType: 4, record: { versionName: '2.4.0', versionDesc: '修复若干问题\n提升上传速度', isForce: false } });
+    await dev().sysConfig({ pollingVersionSeconds: 1 });
+    await dev().clientVersion(4, { versionName: '2.4.0', versionDesc: '修复若干问题\n提升上传速度', isForce: false });
     updateFeedHasNewer = true;
     await enter('zhangsan');
     await main.clock.fastForward(1000);
@@ -315,8 +315,8 @@ describe('version poll', () => {
   });
 
   it('a forced version restarts however its box is closed', async () => {
-    await post('/__test/sysconfig', { pollingVersionSeconds: 1 });
-    await post('/__test/client-version', { clientType: 4, record: { versionName: '3.0.0', versionDesc: '', isForce: true } });
+    await dev().sysConfig({ pollingVersionSeconds: 1 });
+    await dev().clientVersion(4, { versionName: '3.0.0', versionDesc: '', isForce: true });
     updateFeedHasNewer = true;
     await enter('zhangsan');
     await main.clock.fastForward(1000);

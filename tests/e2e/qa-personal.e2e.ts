@@ -4,7 +4,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { blobPath } from '../../devserver/model.ts';
+import { control } from './support/devserver.ts';
 import { launch, until, type Launched } from './support/harness.ts';
+import { signInOnPage } from './support/steps.ts';
 
 // The personal page used as a person does, end to end: what its buttons promise, they do.
 let app: Launched;
@@ -24,14 +26,8 @@ beforeAll(async () => {
 afterAll(() => app?.close());
 
 beforeEach(async () => {
-  await fetch(`${app.server.baseUrl}/__test/reset`, { method: 'POST' });
-  await main.evaluate(async () => {
-    const r = await fetch('/__test/files/sign-in', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: 'zhangsan' }) });
-    const u = (await r.json()) as { id: string; permissions: string[] };
-    localStorage.setItem('userData', JSON.stringify({ id: u.id, nickName: '张三' }));
-    localStorage.setItem('permissionBtns', u.permissions.join('#$%@'));
-    location.hash = '#/main/file/recycle';
-  });
+  await control(app.server).reset();
+  await signInOnPage(main, 'zhangsan', { nickName: '张三', hash: '#/main/file/recycle' });
   await main.evaluate(() => (location.hash = '#/main/file/personal'));
   await row('说明.txt').waitFor();
   // The transfer panel of an earlier test would lie over the rows.

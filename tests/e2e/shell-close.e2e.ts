@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { control } from './support/devserver.ts';
 import { answerCloseBox, closeAsUser, closeBoxText, closeBoxWindow, launch, logLines, pickTrayMenu, until, windowState, type Launched } from './support/harness.ts';
 
 /**
@@ -14,7 +15,7 @@ async function markClearLocalStorage(page: Page): Promise<void> {
 }
 
 async function serverSawClear(app: Launched): Promise<boolean> {
-  const log = (await (await fetch(`${app.server.baseUrl}/__test/requests`)).json()) as { path: string; query: Record<string, string> }[];
+  const log = await control(app.server).requests();
   return log.some((r) => r.path === '/api/health' && r.query.clearLocalStorage === '1');
 }
 

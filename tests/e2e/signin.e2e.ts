@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 import { hashPassword } from '../../devserver/model.ts';
 import { DEMO_ACCOUNTS } from '../../devserver/seed.ts';
 import { launch, type Launched } from './support/harness.ts';
-import { postJson, requestsTo } from './support/steps.ts';
+import { control } from './support/devserver.ts';
+import { requestsTo } from './support/steps.ts';
 
 const [demo] = DEMO_ACCOUNTS;
 const SHOTS = process.env.NELVORA_SHOTS ?? '';
@@ -14,9 +15,7 @@ let main: Page;
 
 const requests = (path: string) => requestsTo(app.server, path);
 
-async function post(path: string, body: unknown = {}) {
-  expect((await postJson(app.server, path, body)).ok).toBe(true);
-}
+const dev = () => control(app.server);
 
 const hash = () => main.evaluate(() => location.hash);
 const waitHash = (h: string) => main.waitForFunction((want) => location.hash === want, h);
@@ -53,7 +52,7 @@ async function openLogin(address = '#/login', storage: Record<string, string> = 
 
 async function captchaCode(): Promise<string> {
   await main.locator('.login-form__captcha[src^="data:image/png;base64,"]').waitFor();
-  return ((await (await fetch(`${app.server.baseUrl}/__test/captcha`)).json()) as { code: string }).code;
+  return dev().captcha();
 }
 
 async function chooseTenant(name: string) {
@@ -86,8 +85,7 @@ beforeAll(async () => {
 afterAll(() => app?.close());
 
 beforeEach(async () => {
-  await post('/__test/reset');
-  await fetch(`${app.server.baseUrl}/__test/faults`, { method: 'DELETE' });
+  await dev().reset();
 });
 
 describe('sign-in with a picture code', () => {
@@ -140,7 +138,7 @@ describe('sign-in with a picture code', () => {
     expect(keys.slice(0, 5)).toEqual(['username', 'password', 'code', 'deviceIdentification', 'deviceIP']);
     expect(keys.slice(-2)).toEqual(['macAddressList', 'rememberMe']);
     expect(login?.body?.rememberMe).toBe('off');
-    const sessions = (await (await fetch(`${app.server.baseUrl}/__test/sessions`)).json()) as { tenantCode: string; device: Record<string, string> }[];
+    const sessions = await dev().sessions();
     expect(sessions).toHaveLength(1);
     expect(sessions[0]?.tenantCode).toBe('kelmo');
     // The shell answers the device queries; the server keeps what sign-in sent.
@@ -212,7 +210,7 @@ describe('sign-in with a picture code', () => {
   });
 
   it('sends one code check and one sign-in for a double click against a slow server', async () => {
-    await post('/__test/faults', { pattern: '/quarlo/login', delayMs: 1200, times: 1 });
+    await dev().fault({ pattern: '/quarlo/login', delayMs: 1200, times: 1 });
     await openLogin('#/login', { selectedCourt: JSON.stringify({ tenantName: '演示法院', tenantCode: 'kelmo' }) });
     await fillForm(demo.account, demo.password, await captchaCode());
     await submit().dblclick();
@@ -269,7 +267,7 @@ describe('arrival after a sign-out', () => {
 
 describe('a lone court', () => {
   it('is chosen without the dialog when the tree holds nothing else', async () => {
-    await post('/__test/tenant-roots', { roots: ['kelmo'] });
+    await dev().tenantRoots(['kelmo']);
     await openLogin();
     await expect.poll(() => main.locator('.login-form__tenant input').inputValue()).toBe('演示法院');
     expect(JSON.parse((await main.evaluate(() => localStorage.getItem('selectedCourt'))) ?? 'null')).toEqual({ tenantName: '演示法院', tenantCode: 'kelmo' });
@@ -279,7 +277,7 @@ describe('a lone court', () => {
 
 describe('sign-in with an SMS code', () => {
   beforeEach(async () => {
-    await post('/__test/sysconfig', { account: { verifyMode: 'sms' } });
+    await dev().sysConfig({ account: { verifyMode: 'sms' } });
   });
 
   it('counts down on the page clock and ignores clicks meanwhile', async () => {
@@ -372,7 +370,7 @@ const keyring = await credentialStoreReachable();
 
 describe('remembered password', () => {
   it.skipIf(!keyring)('is kept in the credential store and filled in at the next visit', async () => {
-    await post('/__test/sysconfig', { removePassword: true });
+    await dev().sysConfig({ removePassword: true });
     await openLogin('#/login', { selectedCourt: JSON.stringify({ tenantName: '演示法院', tenantCode: 'kelmo' }) });
     await main.locator('input[autocomplete="username"]').fill(demo.account);
     await main.locator('input[type="password"]').fill(demo.password);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launch, type Launched } from './support/harness.ts';
+import { control } from './support/devserver.ts';
 import { openPersonal, requestsTo, signInOnPage } from './support/steps.ts';
 
 let app: Launched;
@@ -21,7 +22,7 @@ beforeAll(async () => {
 afterAll(() => app?.close());
 
 beforeEach(async () => {
-  await fetch(`${app.server.baseUrl}/__test/reset`, { method: 'POST' });
+  await control(app.server).reset();
   // Another page first, so that every test starts with a new personal page.
   await signInOnPage(main, 'zhangsan', { hash: '#/main/file/recycle' });
   await main.setViewportSize({ width: 1400, height: 900 });

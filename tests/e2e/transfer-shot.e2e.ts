@@ -5,7 +5,8 @@ import path from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import { launch, type Launched } from './support/harness.ts';
 import { ARTIFACTS } from './support/setup.ts';
-import { postJson, signInOnPage } from './support/steps.ts';
+import { control } from './support/devserver.ts';
+import { signInOnPage } from './support/steps.ts';
 
 let app: Launched | undefined;
 let tmp = '';
@@ -22,7 +23,8 @@ it('shows the transfer panel mid-upload', async () => {
   const main = app.page('main');
   await main.waitForSelector('#app > *');
   await main.setViewportSize({ width: 1400, height: 900 });
-  await postJson(app.server, '/__test/upload/knobs', { stallChunk: [{ name: '季度报表.xlsx', chunk: 2, times: 1 }], handleStatusByName: { '会议录音.mp3': 1 } });
+  await control(app.server).fault({ name: '季度报表.xlsx', chunk: 2, times: 1, stall: true });
+  await control(app.server).uploadScript({ handleStatusByName: { '会议录音.mp3': 1 } });
   await signInOnPage(main, 'zhangsan', { hash: '#/main/file/personal' });
   await main.locator('.personal-page').waitFor();
   const files: string[] = [];

@@ -5,17 +5,16 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { answerCloseBox, closeAsUser, closeBoxText, closeBoxWindow, launch, logLines, until, type Launched } from './support/harness.ts';
+import { control } from './support/devserver.ts';
 import { openPersonal, requestsTo, signInOnPage } from './support/steps.ts';
 
 let app: Launched;
 let main: Page;
 let tmp: string;
 
-interface Receipt { guid: string; fields: Record<string, string>; headers: Record<string, string>; hasCookie: boolean; bytes: number; status: number }
 
-const api = async (p: string, body?: unknown, method = body === undefined ? 'GET' : 'POST') =>
-  (await fetch(`${app.server.baseUrl}${p}`, { method, headers: body === undefined ? {} : { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) })).json();
-const receipts = async () => ((await api('/__test/upload/receipts')) as { receipts: Receipt[]; peakInFlight: number });
+const dev = () => control(app.server);
+const receipts = () => dev().receipts();
 const node = (name: string) => [...app.server.model.files.values()].find((n) => n.fileName === name && n.deletedAt === null);
 const folderId = (name: string) => node(name)?.id ?? '';
 const panelRow = (name: string) => main.locator('.nv-upload-list .nv-vrows__row').filter({ has: main.getByText(name, { exact: true }) });
@@ -60,7 +59,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await api('/__test/reset', {});
+  await dev().reset();
   await signInOnPage(main, 'zhangsan', { hash: '#/main/file/recycle' });
 });
 
@@ -97,7 +96,7 @@ describe('failures and control', () => {
   it('resends a chunk that failed twice; after a third failure the row fails and "重试" finishes it without duplicated bytes', async () => {
     const okBytes = randomBytes(11 * MiB);
     const badBytes = randomBytes(11 * MiB);
-    await api('/__test/upload/knobs', { failChunk: [{ name: 'twice.bin', chunk: 1, times: 2, status: 500 }, { name: 'thrice.bin', chunk: 1, times: 3, status: 500 }] });
+    await dev().fault({ name: 'twice.bin', chunk: 1, times: 2, status: 500 }, { name: 'thrice.bin', chunk: 1, times: 3, status: 500 });
     await openPersonal(main);
     await pick([await file('twice.bin', okBytes), await file('thrice.bin', badBytes)]);
     await expect.poll(() => stateOf('twice.bin'), { timeout: 30_000 }).toBe('完成');
@@ -117,7 +116,7 @@ describe('failures and control', () => {
 
   it('pauses a running file and continues it under the same guid', async () => {
     const bytes = randomBytes(25 * MiB);
-    await api('/__test/upload/knobs', { stallChunk: [{ name: 'pause.bin', chunk: 2, times: 1 }] });
+    await dev().fault({ name: 'pause.bin', chunk: 2, times: 1, stall: true });
     await openPersonal(main);
     await pick([await file('pause.bin', bytes)]);
     await expect.poll(() => stateOf('pause.bin'), { timeout: 30_000 }).toMatch(/^\d+%$/);
@@ -133,7 +132,7 @@ describe('failures and control', () => {
   it('without the "upload" code shows one toast and intercepts every file of the batch', async () => {
     await openPersonal(main);
     // Taken away after the page showed its upload button: the batch's own reload finds it gone.
-    await api('/__test/upload/permissions', { permissions: ['download', 'preview'] });
+    await dev().user('zhangsan', { permissions: ['download', 'preview'] });
     await pick([await file('p1.txt', 5), await file('p2.txt', 6)]);
     await expect.poll(() => stateOf('p2.txt')).toBe('拦截');
     expect(await stateOf('p1.txt')).toBe('拦截');
@@ -142,7 +141,7 @@ describe('failures and control', () => {
   });
 
   it('asks "您有文件正在上传中，您确定要关闭应用吗？" on quit while a file runs', async () => {
-    await api('/__test/upload/knobs', { stallChunk: [{ name: 'slow.bin', chunk: 1, times: 1 }] });
+    await dev().fault({ name: 'slow.bin', chunk: 1, times: 1, stall: true });
     await openPersonal(main);
     await pick([await file('slow.bin', 11 * MiB)]);
     await expect.poll(() => stateOf('slow.bin'), { timeout: 30_000 }).toMatch(/^\d+%$/);
@@ -179,7 +178,7 @@ describe('drops and downloads', () => {
     expect(a?.pid).toBe(dir);
     expect([node('x.txt')?.pid, node('y.txt')?.pid, node('z.txt')?.pid]).toEqual([a?.id, b?.id, c?.id]);
     expect(node('empty')).toBeUndefined();
-    const creations = ((await api('/__test/requests')) as { path: string; body?: { relativePath?: string; pid?: string } }[]).filter((r) => r.path === '/api/v2/file/relativePath/dir/create');
+    const creations = requestsTo(app.server, '/api/v2/file/relativePath/dir/create');
     expect(creations.map((r) => [r.body?.pid, r.body?.relativePath]).sort()).toEqual([[dir, '项目A/'], [dir, '项目A/B/'], [dir, '项目A/B/C/']]);
     expect(await panelRow('z.txt').locator('div').nth(2).textContent()).toBe('工作文档');
   });
@@ -228,7 +227,7 @@ describe('drops and downloads', () => {
 
 describe('intercepted files', () => {
   it('shows a keyword-intercepted upload as "拦截" and stores it when the user insists in the intercept list', async () => {
-    await api('/__test/upload/knobs', { interceptByName: { '涉敏.txt': '机密' } });
+    await dev().uploadScript({ interceptByName: { '涉敏.txt': '机密' } });
     await openPersonal(main);
     await pick([await file('涉敏.txt', 12)]);
     await expect.poll(() => stateOf('涉敏.txt')).toBe('拦截');
@@ -243,7 +242,7 @@ describe('intercepted files', () => {
 
   it('reports a download whose line went silent as "已中断"', async () => {
     // Enough bytes before the silence for the browser to have decided it is a download.
-    await api('/__test/upload/knobs', { cutDownload: [{ name: 'dl.bin', afterBytes: 64 * 1024, times: 1, silent: true }] });
+    await dev().fault({ name: 'dl.bin', cutAfterBytes: 64 * 1024, times: 1, silent: true });
     await openPersonal(main);
     await pick([await file('dl.bin', 256 * 1024)]);
     await expect.poll(() => stateOf('dl.bin')).toBe('完成');
@@ -267,13 +266,13 @@ describe('review polling', () => {
     await closePanel().catch(() => undefined);
     // Installed last in this file: the page keeps the fake clock from here on.
     await main.clock.install();
-    await api('/__test/upload/knobs', { handleStatusByName: { 'review.txt': 1 }, scanByName: { 'review.txt': { seq: [0, 1] } } });
+    await dev().uploadScript({ handleStatusByName: { 'review.txt': 1 }, scanByName: { 'review.txt': { seq: [0, 1] } } });
     await openPersonal(main);
     await pick([await file('review.txt', 7)]);
     await expect.poll(() => stateOf('review.txt')).toBe('审核中');
     // The intercept tab cannot be chosen while a row is under review.
     await expect.poll(() => main.locator('#tab-interceptList').getAttribute('class')).toContain('is-disabled');
-    const polls = async () => ((await api('/__test/requests')) as { path: string }[]).filter((r) => r.path === '/api/v2/file/processed/list').length;
+    const polls = () => requestsTo(app.server, '/api/v2/file/processed/list').length;
     const before = listRequests();
     // Tick until the row has passed. A tick that finds the previous poll still out is skipped (pinned by
     // the unit tests), so the number of ticks is not fixed; the number of polls is: one "under review",

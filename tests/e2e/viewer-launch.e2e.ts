@@ -6,14 +6,15 @@ import { gradientPng } from '../../devserver/png.ts';
 import { addFile } from '../../devserver/seed.ts';
 import type { ChromiumPlatform } from '../../shell/platform/chromium.ts';
 import { launch, until, type Launched } from './support/harness.ts';
-import { postJson, signInOnPage } from './support/steps.ts';
+import { control } from './support/devserver.ts';
+import { signInOnPage } from './support/steps.ts';
 
 // Opening files from the personal page: the confidentiality check, the launcher and the picture viewer.
 let server: DevServer;
 let app: Launched;
 let main: Page;
 
-const post = (path: string, body: unknown) => postJson(server, path, body);
+const dev = () => control(server);
 const rowLink = (name: string) => main.locator('.personal-page .file-table__row').filter({ has: main.getByText(name, { exact: true }) }).locator('.file-table__link');
 const fileIdOf = (name: string) => [...server.model.files.values()].find((n) => n.fileName === name && n.deletedAt === null)?.id ?? '';
 
@@ -26,7 +27,7 @@ async function openPersonal() {
 beforeAll(async () => {
   server = await startDevServer({ testMode: true });
   // The check runs only when the tenant switched it on; the page reads the switch at start.
-  await post('/__test/sysconfig', { business: { downloadCheck: true } });
+  await dev().sysConfig({ business: { downloadCheck: true } });
   app = await launch({ server });
   await app.shell.ready;
   main = app.page('main');
@@ -74,29 +75,29 @@ describe('opening files from the personal space', () => {
   });
 
   it('a file still being converted gives the processing box and opens nothing', async () => {
-    await post('/__test/preview/status', { fileId: fileIdOf('说明.txt'), code: 1 });
+    await dev().previewStatus(fileIdOf('说明.txt'), 1);
     await openPersonal();
     await rowLink('说明.txt').click();
     await main.getByText('您选择的文件,正在预览处理中.请稍后再进行预览!').waitFor();
     await main.getByRole('button', { name: '确定' }).click();
-    await post('/__test/preview/status', { fileId: fileIdOf('说明.txt'), code: 0 });
+    await dev().previewStatus(fileIdOf('说明.txt'), 0);
     expect(app.shell.window('preview')).toBeNull();
   });
 
   it('a secret file shows the warning and opens nothing', async () => {
-    await post('/__test/preview/verdict', { fileId: fileIdOf('说明.txt'), isDetect: true, result: 1 });
+    await dev().verdict(fileIdOf('说明.txt'), { isDetect: true, result: 1 });
     await openPersonal();
     await rowLink('说明.txt').click();
     await main.getByText('该文件包含涉密内容，禁止在外网下载或预览。').waitFor();
     await main.getByRole('button', { name: '确 定' }).click();
     // the page greys the file out once the user has acknowledged it
     await main.locator('.personal-page .file-table__row.is-secret').filter({ hasText: '说明.txt' }).waitFor();
-    await post('/__test/preview/verdict', { fileId: fileIdOf('说明.txt'), isDetect: false, result: 0 });
+    await dev().verdict(fileIdOf('说明.txt'), { isDetect: false, result: 0 });
     expect(app.shell.window('preview')).toBeNull();
   });
 
   it('a sensitive file opens after "继 续" and the choice is reported with the keyword', async () => {
-    await post('/__test/preview/verdict', { fileId: fileIdOf('说明.txt'), isDetect: true, result: 2, matchedKeyword: '内部' });
+    await dev().verdict(fileIdOf('说明.txt'), { isDetect: true, result: 2, matchedKeyword: '内部' });
     await openPersonal();
     const context = (app.shell.platform as ChromiumPlatform).browserContext!;
     const opened = context.waitForEvent('page');
@@ -105,9 +106,9 @@ describe('opening files from the personal space', () => {
     await main.getByRole('button', { name: '继 续' }).click();
     const preview = await opened;
     await preview.waitForSelector('.preview-name');
-    const keepOn = await until(async () => (await (await fetch(`${server.baseUrl}/__test/preview/keep-on`)).json()) as { keepOn: boolean; keyWord: string }[], (l) => l.length > 0);
+    const keepOn = await until(() => dev().keepOns(), (l) => l.length > 0);
     expect(keepOn).toMatchObject([{ keepOn: true, keyWord: '内部', fileId: fileIdOf('说明.txt') }]);
-    await post('/__test/preview/verdict', { fileId: fileIdOf('说明.txt'), isDetect: false, result: 0 });
+    await dev().verdict(fileIdOf('说明.txt'), { isDetect: false, result: 0 });
     await preview.close();
     await until(() => app.shell.window('preview'), (w) => w === null);
   });

@@ -5,6 +5,7 @@ import { addFile } from '../../devserver/seed.ts';
 import type { ChromiumPlatform } from '../../shell/platform/chromium.ts';
 import { encodeParams, OWN_FILE_KEYS, shellPayload } from '../../viewer/js/preview.ts';
 import { pageScaleStyle } from '../../viewer/preview/rules.ts';
+import { control, signInFromPage } from './support/devserver.ts';
 import { launch, until, type Launched } from './support/harness.ts';
 
 // A rendition with pages, a sidebar, a button to click through the watermark and a probe that tries
@@ -49,9 +50,9 @@ describe('preview window', () => {
     await app.shell.ready;
     const node = await addFile(app.server.model, { pid: 'rootpath', fileName: '<b>方案</b> 100%&.docx', userId: 'u-1' }, 'x');
     fileId = node.id;
-    await fetch(`${app.server.baseUrl}/__test/preview/rendition`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ fileId, html: RENDITION }) });
+    await control(app.server).rendition(fileId, RENDITION);
     const main = app.page('main');
-    await main.evaluate(`fetch('/__test/preview/sign-in', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: 'zhangsan' }) }).then((r) => r.json())`);
+    await signInFromPage(main, 'zhangsan');
     await main.evaluate(`(() => {
       localStorage.setItem('userData', JSON.stringify({ id: 'u-1', nickName: '张三' }));
       localStorage.setItem('permissionBtns', ['upload', 'download', 'preview', 'online-edit'].join('#$%@'));

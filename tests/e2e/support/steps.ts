@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import type { DevServer } from '../../../devserver/app.ts';
 import type { LoggedRequest } from '../../../devserver/model.ts';
+import { signInFromPage } from './devserver.ts';
 
 // Steps the end-to-end tests and the benchmarks share: the dev server's test routes and the usual ways in.
 
@@ -12,25 +13,19 @@ export function requestsTo(server: DevServer, path: string): Logged[] {
   return (server.model.requestLog as Logged[]).filter((r) => r.path === path);
 }
 
-/** Posts a JSON body to the dev server from the test process (no session of the page). */
-export function postJson(server: DevServer, path: string, body: unknown = {}): Promise<Response> {
-  return fetch(`${server.baseUrl}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-}
-
 /**
  * Signs a seeded user in from the page (so the browser holds the session cookie) and stores the
  * user record and right codes the sign-in page would; then goes to `hash` when given.
  */
 export async function signInOnPage(page: Page, account: string, o: { nickName?: string; hash?: string } = {}): Promise<void> {
+  const u = await signInFromPage(page, account);
   await page.evaluate(
-    async ({ account: a, nickName, hash }) => {
-      const r = await fetch('/__test/files/sign-in', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: a }) });
-      const u = (await r.json()) as { id: string; permissions: string[] };
-      localStorage.setItem('userData', JSON.stringify(nickName === null ? { id: u.id } : { id: u.id, nickName }));
-      localStorage.setItem('permissionBtns', u.permissions.join('#$%@'));
+    ({ id, permissions, nickName, hash }) => {
+      localStorage.setItem('userData', JSON.stringify(nickName === null ? { id } : { id, nickName }));
+      localStorage.setItem('permissionBtns', permissions.join('#$%@'));
       if (hash !== null) location.hash = hash;
     },
-    { account, nickName: o.nickName ?? null, hash: o.hash ?? null },
+    { id: u.userId, permissions: u.permissions, nickName: o.nickName ?? null, hash: o.hash ?? null },
   );
 }
 

@@ -1,0 +1,112 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { createReadStream } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import { blobPath } from '../model.ts';
+import type { FileNode, User } from '../records.ts';
+import { currentUser, serverError } from '../session.ts';
+import { canSee, liveChildren } from '../files/tree.ts';
+import { createHolds } from '../upload/holds.ts';
+import { zipStore } from '../upload/zip.ts';
+import { text } from './fields.ts';
+import { bodyOf, queryOf, type RouteModule } from './module.ts';
+
+const disposition = (name: string) => {
+  const ascii = name.replace(/[^\x20-\x7e]|["\\]/g, '_');
+  return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
+};
+
+/** Downloads of a file, of several as a zip, of an old version; and the several-files confidentiality check before them. */
+const downloads: RouteModule = {
+  name: 'downloads',
+  register(app, { model, faults }) {
+    const holds = createHolds(app);
+
+    async function sendBlob(req: FastifyRequest, reply: FastifyReply, blobId: string, name: string) {
+      const file = blobPath(model, blobId);
+      const { size } = await stat(file);
+      const cut = faults.take({ path: req.url.split('?')[0] ?? '', name }, (k) => k.cutAfterBytes !== undefined);
+      reply.header('Content-Type', 'application/octet-stream').header('Content-Disposition', disposition(name)).header('Content-Length', String(size));
+      if (!cut) return reply.send(createReadStream(file));
+      // Sends the first bytes, then drops the line (the body ends short of its length) or goes silent.
+      reply.hijack();
+      const raw = reply.raw;
+      raw.writeHead(200, reply.getHeaders() as Record<string, string>);
+      const head = (await readFile(file)).subarray(0, Math.min(size, cut.cutAfterBytes ?? 0));
+      if (cut.silent) {
+        raw.write(head);
+        holds.keep(req);
+      } else raw.write(head, () => setTimeout(() => req.raw.socket.destroy(), 50));
+      return reply;
+    }
+
+    async function sendZip(reply: FastifyReply, user: User, nodes: FileNode[], name: string) {
+      const entries: { name: string; data: Buffer }[] = [];
+      const walk = async (n: FileNode, prefix: string) => {
+        if (n.isDir) {
+          for (const c of liveChildren(model, n.id, (x) => canSee(model, user, x))) await walk(c, `${prefix}${n.fileName}/`);
+        } else if (n.blobId) entries.push({ name: `${prefix}${n.fileName}`, data: await readFile(blobPath(model, n.blobId)) });
+      };
+      for (const n of nodes) await walk(n, '');
+      const body = zipStore(entries);
+      return reply.header('Content-Type', 'application/zip').header('Content-Disposition', disposition(name)).header('Content-Length', String(body.length)).send(body);
+    }
+
+    function downloadable(user: User, id: string): FileNode | string {
+      if (!user.permissions.includes('download')) return '您没有权限进行此操作!';
+      const n = model.files.get(id);
+      if (!n || !canSee(model, user, n)) return '文件不存在或已被删除';
+      return n;
+    }
+
+    app.get('/api/file/download/single', async (req, reply) => {
+      const user = currentUser(model, req);
+      const n = downloadable(user, text(queryOf(req).fileId));
+      if (typeof n === 'string') return serverError(reply, 400, 'DEP02404', n);
+      if (n.isDir || !n.blobId) return sendZip(reply, user, [n], `${n.fileName}.zip`);
+      return sendBlob(req, reply, n.blobId, n.fileName);
+    });
+
+    app.get('/api/file/download/multi', async (req, reply) => {
+      const user = currentUser(model, req);
+      const ids = text(queryOf(req).fileIds).split(',').filter(Boolean);
+      if (!ids.length) return serverError(reply, 400, 'DEP02404', '请选择文件');
+      const nodes: FileNode[] = [];
+      for (const id of ids) {
+        const n = downloadable(user, id);
+        if (typeof n === 'string') return serverError(reply, 400, 'DEP02404', n);
+        nodes.push(n);
+      }
+      const first = nodes[0] as FileNode;
+      return sendZip(reply, user, nodes, `${first.fileName}等${nodes.length}个文件.zip`);
+    });
+
+    app.get('/api/fileVersion/download/single', async (req, reply) => {
+      const user = currentUser(model, req);
+      const vid = text(queryOf(req).vid);
+      for (const n of model.files.values()) {
+        const v = n.versions.find((x) => x.id === vid);
+        if (!v) continue;
+        const ok = downloadable(user, n.id);
+        if (typeof ok === 'string') return serverError(reply, 400, 'DEP02404', ok);
+        return sendBlob(req, reply, v.blobId, n.fileName);
+      }
+      return serverError(reply, 400, 'DEP02404', '版本不存在');
+    });
+
+    app.post('/api/v2/file/multipleFile/check', async (req, reply) => {
+      const user = currentUser(model, req);
+      const b = bodyOf(req);
+      const ids = Array.isArray(b.fileIds) ? b.fileIds.map(text) : [];
+      let result = 0;
+      for (const id of ids) {
+        const n = model.files.get(id);
+        if (!n || !canSee(model, user, n)) return serverError(reply, 400, 'DEP02404', '文件不存在或已被删除');
+        const k = model.upload.script.safeByName.get(n.fileName);
+        if (k && k.isDetect && k.result !== 0) result = 1;
+      }
+      return { result };
+    });
+  },
+};
+
+export default downloads;

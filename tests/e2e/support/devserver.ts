@@ -1,0 +1,198 @@
+import type { Page } from 'playwright-core';
+import type { ClientVersion } from '../../../devserver/auth/state.ts';
+import type { FaultKnob } from '../../../devserver/faults.ts';
+import type { LoggedRequest, User, UserExtra } from '../../../devserver/model.ts';
+import type { KeepOnRecord, SafeVerdict } from '../../../devserver/preview/state.ts';
+import type { Receipt, SafeVerdictScript } from '../../../devserver/upload/state.ts';
+import type { DictEntry, UserNotice } from '../../../devserver/workspace/state.ts';
+
+// The dev server's test routes, typed: how tests and benchmarks seed and steer it, whether it runs
+// in their own process or in another one.
+
+export type { FaultKnob } from '../../../devserver/faults.ts';
+
+/** What the test sign-in answers. */
+export interface SignedIn {
+  userId: string;
+  account: string;
+  nickname: string;
+  tenantCode: string;
+  permissions: string[];
+}
+
+/** Fields of a user a test may set. */
+export type UserFields = Partial<Pick<User, 'nickname' | 'avatar' | 'phone' | 'email' | 'quota' | 'usedSize' | 'isAdmin' | 'needResetPassword' | 'frozen' | 'permissions'>> & UserExtra;
+
+/** How the upload checks answer for a file name. */
+export interface UploadScript {
+  interceptByName?: Record<string, string>;
+  handleStatusByName?: Record<string, number>;
+  scanByName?: Record<string, { seq: number[]; message?: string }>;
+  safeByName?: Record<string, SafeVerdictScript>;
+}
+
+export interface StoredFile {
+  id: string;
+  pid: string;
+  fileName: string;
+  isDir: boolean;
+  length: number;
+  md5: string;
+  versions: number;
+  isSafe: number;
+}
+
+export interface NoticeSpec {
+  businessType?: number;
+  type?: number;
+  content?: string;
+  extraInfo?: string;
+  handleResultId?: string;
+  count?: number;
+}
+
+export interface OutboxMessage {
+  kind: 'sms' | 'email';
+  to: string;
+  text: string;
+  code?: string;
+  time: number;
+}
+
+export class DevServerControl {
+  constructor(readonly baseUrl: string) {}
+
+  private async call<T>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown, cookie?: string): Promise<T> {
+    const headers: Record<string, string> = {};
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    if (cookie) headers.cookie = cookie;
+    const r = await fetch(`${this.baseUrl}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    if (!r.ok) throw new Error(`${method} ${path} answered ${r.status}: ${await r.text()}`);
+    return (await r.json()) as T;
+  }
+
+  /** Opens a session for a seeded account; answers its cookie header for requests from the test process. */
+  async signIn(account = 'zhangsan', tenantCode?: string): Promise<SignedIn & { cookie: string }> {
+    const r = await fetch(`${this.baseUrl}/__test/sign-in`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account, tenantCode }) });
+    if (!r.ok) throw new Error(`sign-in of ${account} answered ${r.status}`);
+    const cookie = (r.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+    return { ...((await r.json()) as SignedIn), cookie };
+  }
+
+  /**
+   * Empties the server (stored file bytes included), seeds it again and clears every fault knob.
+   * With `keepSessions` the open sessions stay signed in as the same accounts.
+   */
+  reset(o: { keepSessions?: boolean } = {}): Promise<unknown> {
+    return this.call('POST', '/__test/reset', o);
+  }
+
+  requests(): Promise<LoggedRequest[]> {
+    return this.call('GET', '/__test/requests');
+  }
+  async requestsTo(path: string): Promise<LoggedRequest[]> {
+    return (await this.requests()).filter((r) => r.path === path);
+  }
+  clearRequests(): Promise<unknown> {
+    return this.call('DELETE', '/__test/requests');
+  }
+  outbox(): Promise<OutboxMessage[]> {
+    return this.call('GET', '/__test/outbox');
+  }
+
+  /** Adds fault knobs (see `FaultKnob`: by path on arrival, or by file name for chunks and downloads). */
+  fault(...knobs: FaultKnob[]): Promise<unknown> {
+    return this.call('POST', '/__test/faults', knobs);
+  }
+  clearFaults(): Promise<unknown> {
+    return this.call('DELETE', '/__test/faults');
+  }
+  expireSessions(): Promise<unknown> {
+    return this.call('POST', '/__test/expire-sessions');
+  }
+  sessions(): Promise<{ userId: string; tenantCode: string; device: Record<string, string> | null }[]> {
+    return this.call('GET', '/__test/sessions');
+  }
+
+  async captcha(): Promise<string> {
+    return (await this.call<{ code: string }>('GET', '/__test/captcha')).code;
+  }
+  /** Merges fields into the system configuration (objects one level deep). */
+  sysConfig(patch: Record<string, unknown>): Promise<unknown> {
+    return this.call('POST', '/__test/sysconfig', patch);
+  }
+  tenantRoots(roots: string[] | null): Promise<unknown> {
+    return this.call('POST', '/__test/tenant-roots', { roots });
+  }
+  clientVersion(clientType: number, record: Partial<ClientVersion> | null): Promise<unknown> {
+    return this.call('POST', '/__test/client-version', { clientType, record });
+  }
+
+  user(account: string, fields: UserFields): Promise<Record<string, unknown>> {
+    return this.call('POST', '/__test/user', { account, fields });
+  }
+  tenantConfig(tenantCode: string, fields: Record<string, unknown>): Promise<unknown> {
+    return this.call('POST', '/__test/tenant-config', { tenantCode, fields });
+  }
+  dict(group: string, o: { entries?: DictEntry[]; record?: Record<string, string> }): Promise<unknown> {
+    return this.call('POST', '/__test/dict', { group, ...o });
+  }
+  notice(account: string, spec: NoticeSpec = {}): Promise<{ ids: string[]; handles: string[] }> {
+    return this.call('POST', '/__test/notice', { account, ...spec });
+  }
+  notices(): Promise<UserNotice[]> {
+    return this.call('GET', '/__test/notices');
+  }
+  unread(account: string, counts: { file?: number; system?: number }): Promise<unknown> {
+    return this.call('POST', '/__test/unread', { account, ...counts });
+  }
+  /** Builds a folder of `count` generated files for a user (zhangsan when absent). */
+  folder(o: { count: number; name?: string; pid?: string; userId?: string }): Promise<{ id: string }> {
+    return this.call('POST', '/__test/files/folder', o);
+  }
+
+  previewStatus(fileId: string, code: number): Promise<unknown> {
+    return this.call('POST', '/__test/preview/status', { fileId, code });
+  }
+  rendition(fileId: string, html: string): Promise<unknown> {
+    return this.call('POST', '/__test/preview/rendition', { fileId, html });
+  }
+  verdict(fileId: string, v: Omit<SafeVerdict, 'matchedKeyword'> & { matchedKeyword?: string }): Promise<unknown> {
+    return this.call('POST', '/__test/preview/verdict', { fileId, ...v });
+  }
+  keepOns(): Promise<KeepOnRecord[]> {
+    return this.call('GET', '/__test/preview/keep-on');
+  }
+
+  uploadScript(script: UploadScript): Promise<unknown> {
+    return this.call('POST', '/__test/upload/script', script);
+  }
+  clearUploadScript(): Promise<unknown> {
+    return this.call('DELETE', '/__test/upload/script');
+  }
+  receipts(): Promise<{ receipts: Receipt[]; peakInFlight: number }> {
+    return this.call('GET', '/__test/upload/receipts');
+  }
+  clearReceipts(): Promise<unknown> {
+    return this.call('DELETE', '/__test/upload/receipts');
+  }
+  /** A stored file's record by id, or by name (in folder `pid` when given); null when there is none. */
+  async storedFile(q: { id: string } | { name: string; pid?: string }): Promise<StoredFile | null> {
+    const r = await fetch(`${this.baseUrl}/__test/upload/file?${new URLSearchParams(q)}`);
+    return r.status === 404 ? null : ((await r.json()) as StoredFile);
+  }
+}
+
+/** The control of a dev server started in test mode (or of its base address). */
+export function control(server: { baseUrl: string } | string): DevServerControl {
+  return new DevServerControl(typeof server === 'string' ? server : server.baseUrl);
+}
+
+/** Signs a seeded account in from the page, so that the browser holds the session cookie. */
+export async function signInFromPage(page: Page, account = 'zhangsan', tenantCode?: string): Promise<SignedIn> {
+  return page.evaluate(async (b) => {
+    const r = await fetch('/__test/sign-in', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(b) });
+    if (!r.ok) throw new Error(`sign-in of ${b.account} answered ${r.status}`);
+    return (await r.json()) as SignedIn;
+  }, { account, tenantCode });
+}
