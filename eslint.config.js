@@ -24,6 +24,9 @@ const pageChannelGlobal = [
   { selector: "MemberExpression[property.name='nelvoraShell']", message: 'reach the shell through core/ipcChannel' },
 ];
 
+// The store is reached through core's typed store, so a misspelt getter, mutation or action does not compile.
+const untypedStore = { name: 'vuex', importNames: ['useStore'], message: 'take the store through useAppStore from core/index' };
+
 const rawNetwork = [
   { name: 'fetch', message: 'server calls go through core/request with a descriptor from core/api' },
   { name: 'XMLHttpRequest', message: 'server calls go through core/request with a descriptor from core/api' },
@@ -66,7 +69,7 @@ export default tseslint.config(
     files: [`${f}/**/*.{ts,vue}`],
     ignores: [`${f}/**/*.test.ts`],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [
+      'no-restricted-imports': ['error', { paths: [untypedStore], patterns: [
         ...featureInternals(f),
         coreInternals,
         { group: testOnly, message: 'product code never imports devserver, tests or bench' },
@@ -79,7 +82,7 @@ export default tseslint.config(
     files: ['pages/**/*.{ts,vue}'],
     ignores: ['pages/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [
+      'no-restricted-imports': ['error', { paths: [untypedStore], patterns: [
         coreInternals,
         { group: testOnly, message: 'product code never imports devserver, tests or bench' },
         { group: ['**/shell/**', 'node:*', 'playwright-core'], message: 'pages never import the shell or Node' },
@@ -95,6 +98,11 @@ export default tseslint.config(
         { group: ['vue', 'vue-router', 'vuex', 'element-plus', '**/core/!(shellChannels)*', '**/core/*/**', ...features.map((f) => `**/${f}/**`)], message: 'the shell takes only the channel table from core' },
       ] }],
     },
+  },
+  {
+    // Tests outside the core build raw stores with createStore; they too read one through the typed store.
+    files: [...features, 'pages'].map((f) => `${f}/**/*.test.ts`).concat(['tests/**/*.ts', 'bench/**/*.ts']),
+    rules: { 'no-restricted-imports': ['error', { paths: [untypedStore] }] },
   },
   {
     files: ['core', ...features, 'pages'].map((f) => `${f}/**/*.{ts,vue}`),

@@ -3,8 +3,10 @@ import { defineApi, post } from './api/define';
 import { fileApi } from './api/fileApi';
 import { loginApi } from './api/loginApi';
 import { userApi } from './api/userApi';
+import { Bus } from './bus';
 import { request, type RequestResponse } from './request';
-import type { BreadcrumbEntry, DictGroup } from './types';
+import type { AppStore } from './store';
+import type { BreadcrumbEntry, DictGroup, SysConfig } from './types';
 
 // These checks are for the compiler: `npm run typecheck` fails when a marked line compiles. The bodies are
 // never run, so no request leaves the test.
@@ -48,5 +50,43 @@ describe('descriptor types', () => {
       // @ts-expect-error the answer type comes from the descriptor
       void request<string[]>(userApi.fileFileCatalog, { fileId: '1' });
     });
+  });
+});
+
+describe('bus types', () => {
+  it('knows every event and its values', () => {
+    compileOnly(() => {
+      Bus.emit('getNewList');
+      Bus.emit('startSyncFiles', 0);
+      Bus.on('uploaderSuccess', (dirId) => expectTypeOf(dirId).toEqualTypeOf<string | undefined>());
+      // @ts-expect-error no such event
+      Bus.emit('getNewLists');
+      // @ts-expect-error no such event
+      Bus.on('reloadEverything', () => undefined);
+      // @ts-expect-error the position is a number
+      Bus.emit('startSyncFiles', '0');
+      // @ts-expect-error the event carries no value
+      Bus.emit('getNewList', true);
+    });
+  });
+});
+
+describe('store types', () => {
+  it('knows every mutation, action and getter', () => {
+    const check = (store: AppStore) => {
+      store.commit('SET_isClicked');
+      store.commit('SET_CURRENTTENANTSYNCOPEN', true);
+      expectTypeOf(store.getters.sysConfig).toEqualTypeOf<SysConfig>();
+      expectTypeOf(store.getters.canBeUploadTypeData).toEqualTypeOf<string[]>();
+      // @ts-expect-error no such mutation
+      store.commit('SET_ISCLICKED');
+      // @ts-expect-error no such action
+      void store.dispatch('getSysMenus');
+      // @ts-expect-error the flag is a boolean
+      store.commit('SET_CURRENTTENANTSYNCOPEN', 'true');
+      // @ts-expect-error no such getter
+      void store.getters.sysconfig;
+    };
+    compileOnly(() => check({} as AppStore));
   });
 });

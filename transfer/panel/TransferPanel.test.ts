@@ -77,7 +77,7 @@ describe('TransferPanel', () => {
     expect(document.querySelector('.el-tabs__item.is-active')?.textContent?.trim()).toBe('下载列表');
     shell('downloading', item(1, 35));
     await nextTick();
-    expect((store.getters.downloadFileList as DownloadItem[]).map((d) => [d.id, d.receivedBytes])).toEqual([[2, 0], [1, 35]]);
+    expect(store.getters.downloadFileList.map((d) => [d.id, d.receivedBytes])).toEqual([[2, 0], [1, 35]]);
     shell('downloadEnd', { ...item(1, 100, 'completed'), filePath: '/home/u/Downloads/d1.txt' });
     await nextTick();
     const rows = [...document.querySelectorAll('.nv-download-list .nv-vrows__row')];

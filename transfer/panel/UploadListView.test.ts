@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as RequestModule from '../../core/request';
-import { Bus } from '../../core/bus';
+import { Bus, type BusEvents } from '../../core/bus';
 import { createAppStore, type AppStore } from '../../core/store';
 import UploadListView from './UploadListView.vue';
 
@@ -23,7 +23,7 @@ vi.mock('../../core/request', async (importOriginal) => ({
 
 let store: AppStore;
 const events: [string, unknown][] = [];
-const listen = (name: string) => Bus.on(name, (v?: unknown) => events.push([name, v]));
+const listen = (name: keyof BusEvents) => Bus.on(name, (v?: unknown) => events.push([name, v]));
 
 function mountList(isUploadDetection = true) {
   return mount(UploadListView, { props: { isUploadDetection }, global: { plugins: [store] } });
@@ -41,7 +41,7 @@ beforeEach(() => {
   events.length = 0;
   unprocessed = [];
   results = () => [];
-  for (const e of ['uploaderSuccess', 'getCheckNotice', 'getNewList', 'disabledTab', 'enabledTab']) {
+  for (const e of ['uploaderSuccess', 'getCheckNotice', 'getNewList', 'disabledTab', 'enabledTab'] as const) {
     Bus.off(e);
     listen(e);
   }

@@ -24,9 +24,8 @@ export function storeHandlerDeps(store: AppStore): HandlerDeps {
     addRow: (row) => store.commit('SET_uploaderList', { ...row, __v_skip: true }),
     patchRow: (patch) => store.commit('SET_fileState', patch),
     precheckContext: () => {
-      const details = store.getters.details as { quota?: unknown; usedSize?: unknown } | undefined;
-      const sys = store.getters.sysConfig as { uploadSize?: unknown } | undefined;
-      return { quota: details?.quota, usedSize: details?.usedSize, uploadSize: sys?.uploadSize, allowed: store.getters.canBeUploadTypeData as string[] };
+      const { details, sysConfig, canBeUploadTypeData } = store.getters;
+      return { quota: details?.quota, usedSize: details?.usedSize, uploadSize: sysConfig?.uploadSize, allowed: canBeUploadTypeData };
     },
     reloadPermissions: () => store.dispatch('getPermissionBtns'),
     hasUploadRight: () => checkPermission('upload'),

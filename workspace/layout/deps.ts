@@ -1,14 +1,14 @@
-import { Bus } from '../../core/index';
+import { Bus, type BusEvents } from '../../core/index';
 
 /**
  * Events that travel on the root view ("openList", "switchUploadListTab", "reloadNoticeList",
  * "getCheckNotice"). The page has one application-wide emitter, so they ride on it.
  */
 export const rootEvents = {
-  emit(event: string, ...args: unknown[]): void {
+  emit<K extends keyof BusEvents>(event: K, ...args: BusEvents[K]): void {
     Bus.emit(event, ...args);
   },
-  on(event: string, fn: (...args: unknown[]) => void): () => void {
+  on<K extends keyof BusEvents>(event: K, fn: (...args: BusEvents[K]) => void): () => void {
     Bus.on(event, fn);
     return () => Bus.off(event, fn);
   },

@@ -1,3 +1,4 @@
+import type { BusEvents } from '../../core/index';
 import type { BoxAnswer } from '../layout/boxes';
 import type { Scope, TimerHandle } from '../layout/scope';
 import { secondsToMs } from '../layout/settings';
@@ -26,7 +27,7 @@ export interface NoticeDeps {
   confirm: (message: string, confirmText: string, cancelText: string) => Promise<BoxAnswer>;
   navigate: (location: { path: string; query?: Record<string, string> }) => void;
   emitBus: (event: 'getNewList') => void;
-  emitRoot: (event: string, ...args: unknown[]) => void;
+  emitRoot: <K extends keyof BusEvents>(event: K, ...args: BusEvents[K]) => void;
   refreshUnread: () => void;
   copyShare: () => void;
   storage: { get(key: string): string | null; set(key: string, value: string): void };
