@@ -105,6 +105,17 @@ describe('notices', () => {
 });
 
 describe('configuration and dictionaries', () => {
+  it.each([
+    ['4', 'video/webm', (b: Buffer) => b.subarray(0, 4).equals(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]))],
+    ['5', 'text/plain; charset=utf-8', (b: Buffer) => b.toString().startsWith('Nelvora 使用手册')],
+  ])('serves the help resource of business type %s', async (type, contentType, looksRight) => {
+    const cookie = await signIn('zhangsan');
+    const r = await call(cookie, 'GET', `/api/v2/staticResource/type/get?businessType=${type}`);
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-type']).toBe(contentType);
+    expect(looksRight(r.rawPayload)).toBe(true);
+  });
+
   it('answers the tenant configuration with a logo that can be fetched', async () => {
     const cookie = await signIn('zhangsan');
     const cfg = (await call(cookie, 'GET', '/api/v2/defaultConfig/tenant/get')).json() as { tenantLogo: string; tenantAlias: string };

@@ -1,6 +1,7 @@
 import { hashPassword, newSalt, type Model } from '../model.ts';
 import type { User } from '../records.ts';
 import { putResource } from '../auth/codes.ts';
+import { HELP_VIDEO } from './video.ts';
 
 const GB = 1024 ** 3;
 
@@ -56,6 +57,7 @@ export function seedWorkspace(model: Model): void {
     outNetSecret: '该文件包含涉密内容，禁止在外网下载或预览。',
     outNetSensitive: '该文件包含敏感内容，请确认后再继续。',
   });
+  store.staticByType.set('4', { contentType: 'video/webm', fileName: 'Nelvora使用视频.webm', bytes: HELP_VIDEO });
   store.staticByType.set('5', { contentType: 'text/plain; charset=utf-8', fileName: 'Nelvora使用手册.txt', bytes: Buffer.from(MANUAL) });
 }
 

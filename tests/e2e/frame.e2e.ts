@@ -367,6 +367,23 @@ describe('help, transfer list, sign-out and the editor relay', () => {
     await expect.poll(() => main.locator('.nv-help-video').isVisible()).toBe(false);
   });
 
+  it('the help video plays in the dialog; one that cannot be loaded is reported there', async () => {
+    await enter('zhangsan');
+    await main.locator('.nv-help').click();
+    const video = main.locator('.nv-help-video');
+    await video.waitFor();
+    await video.evaluate((v: HTMLVideoElement) => {
+      v.muted = true;
+      v.load();
+    });
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(2);
+    expect(await video.evaluate((v: HTMLVideoElement) => [v.videoWidth, v.videoHeight])).toEqual([160, 90]);
+    expect(await main.locator('.nv-help-error').count()).toBe(0);
+    await dev().fault({ pattern: '/api/v2/staticResource/type/get', status: 404, body: { errorCode: 'RES404', errorMessage: '资源不存在' } });
+    await video.evaluate((v: HTMLVideoElement) => v.load());
+    await expect.poll(() => main.locator('.nv-help-error').textContent().catch(() => null)).toBe('帮助视频加载失败，请稍后重试');
+  });
+
   it('"上传列表" puts the transfer panel on screen', async () => {
     await enter('zhangsan');
     await main.locator('.nv-upload-entry').click();
