@@ -15,6 +15,9 @@ export default defineConfig({
     emptyOutDir: true,
     chunkSizeWarningLimit: 2048,
     rollupOptions: {
+      // The core's plain modules only define things: a page that takes one name through core/index does
+      // not have to carry (and run) the rest of the core. Its .vue files keep their styles.
+      treeshake: { moduleSideEffects: (id: string) => !/[\\/]core[\\/][^?]*\.ts$/.test(id) },
       input: {
         main: `${pagesDir}/main.html`,
         splash: `${pagesDir}/splash.html`,

@@ -17,6 +17,9 @@ export { MessageBox, type BoxAction, type MessageBoxOptions, type PromptAnswer }
 export { loadmore, validate, has, admin_btn } from './directives';
 export { default as IconSvg } from './components/IconSvg.vue';
 export { hasIcon } from './components/iconSprite';
+export { default as FileIcon } from './files/FileIcon.vue';
+export { fileIconName } from './files/icon';
+export { suffixOf } from './files/suffix';
 export { startMainPage, type MainPageOptions } from './entry';
 export type { ServerError, PageResult, PageQuery, MenuItem, FileRecord, BreadcrumbEntry, TenantNode, TenantInfo, Done, DictGroup, ScanResult, UnprocessedFile, InterceptEntry, SafeCheckAnswer, HomeUrlAnswer } from './types';
 export type { ClientVersion, DownloadItem, DeviceInfo } from './shellChannels';

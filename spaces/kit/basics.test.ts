@@ -1,24 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FORBIDDEN_CHARS_MESSAGE, fileIconName, loadMsgText, nameError, shortCrumb, uploadReloadRules } from './basics';
-
-describe('file icons', () => {
-  it.each([
-    [{ fileName: 'Report.PDF' }, 'pdf-color'],
-    [{ fileName: 'song.MP3' }, 'music-color'],
-    [{ fileName: 'clip.mpeg' }, 'video-color'],
-    [{ fileName: 'a.doc', isDir: 1 }, 'folder-color'],
-    [{ fileName: 'x', isDir: true, type: 2 }, 'groupfolder-color'],
-    [{ fileName: 'x.png', type: 2 }, 'picture-color'],
-    [{ fileName: 'archive.tar.gz' }, 'unknown-color'],
-    [{ fileName: 'txt' }, 'txt-color'],
-    [{ fileName: 'a.wpt' }, 'word-color'],
-    [{ fileName: 'b.RAR' }, 'package-color'],
-    [{ fileName: '' }, 'unknown-color'],
-    [{}, 'unknown-color'],
-  ])('%j → %s', (row, icon) => {
-    expect(fileIconName(row)).toBe(icon);
-  });
-});
+import { FORBIDDEN_CHARS_MESSAGE, loadMsgText, nameError, shortCrumb, uploadReloadRules } from './basics';
 
 describe('crumbs and counter', () => {
   it.each([

@@ -1,13 +1,9 @@
+import { suffixOf } from '../../core/index';
+
 /** Which files open where, and the addresses of the picture viewer. */
 
 export const PICTURE_SUFFIXES: ReadonlySet<string> = new Set(['jpg', 'gif', 'png', 'jpeg', 'bmp']);
 export const DOCUMENT_SUFFIXES: ReadonlySet<string> = new Set(['txt', 'doc', 'docx', 'xlsx', 'xls', 'pdf', 'wps', 'wpt', 'pptx', 'ppt']);
-
-/** The text after the last ".", lower-cased; the whole name when it has none. */
-export function suffixOf(fileName: string): string {
-  const at = fileName.lastIndexOf('.');
-  return (at < 0 ? fileName : fileName.slice(at + 1)).toLowerCase();
-}
 
 export type FileKind = 'picture' | 'document' | 'other';
 

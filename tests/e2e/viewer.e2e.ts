@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addFile } from '../../devserver/seed.ts';
 import type { ChromiumPlatform } from '../../shell/platform/chromium.ts';
 import { encodeParams, OWN_FILE_KEYS, shellPayload } from '../../viewer/js/preview.ts';
-import { pageScaleStyle } from '../../viewer/preview/rules.ts';
+import { pageScaleStyle } from '../../viewer/preview/zoom.ts';
 import { control, signInFromPage } from './support/devserver.ts';
 import { launch, until, type Launched } from './support/harness.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { failurePatch, folderPlan, precheck, PRECHECK_TEXT, progressPatch, successPatch, suffixOf } from './rules';
+import { failurePatch, folderPlan, precheck, PRECHECK_TEXT, progressPatch, successPatch } from './rules';
 
 describe('precheck', () => {
   const base = { quota: 1000, usedSize: 400, uploadSize: 1, allowed: ['*'] };
@@ -20,10 +20,6 @@ describe('precheck', () => {
     { name: 'a.txt', size: 601, c: { ...base, quota: '1000', usedSize: '400' }, expected: PRECHECK_TEXT.quota },
   ])('$name of $size bytes → $expected', ({ name, size, c, expected }) => {
     expect(precheck({ name, size }, c)).toBe(expected);
-  });
-
-  it.each([['a.b.C', 'c'], ['noDot', 'nodot'], ['.bashrc', 'bashrc'], ['trail.', '']])('suffix of %s is %j', (name, s) => {
-    expect(suffixOf(name)).toBe(s);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { FileFailure, FileStatus, UploadAnswer } from '../uploader';
+import { suffixOf } from '../../core/index';
 
 export const NETWORK_TEXT = '网络不佳,上传失败!';
 export const INTERCEPT_CODE = 'DEP02201';
@@ -10,12 +11,6 @@ export const PRECHECK_TEXT = {
   size: '文件大小超过系统设置,如有疑问请联系管理员!',
   type: '暂不支持此格式上传,如有疑问请联系管理员!',
 } as const;
-
-/** The text after the last "." in lower case; the whole name when it has none. */
-export function suffixOf(name: string): string {
-  const at = name.lastIndexOf('.');
-  return (at < 0 ? name : name.slice(at + 1)).toLowerCase();
-}
 
 export interface PrecheckContext {
   quota: unknown;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { APPLY_SCALE_SOURCE, frameDocument, frameScript } from './frameDocument';
-import { pageScaleStyle } from './rules';
+import { pageScaleStyle } from './zoom';
 
 const origin = 'http://127.0.0.1:8700';
 

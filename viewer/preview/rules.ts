@@ -1,12 +1,8 @@
-/** Pure decisions of the preview page: which header buttons it offers, and the zoom steps. */
+import { suffixOf } from '../../core/index';
+
+/** Pure decisions of the preview page: which header buttons it offers. */
 
 export const EDITABLE_SUFFIXES: ReadonlySet<string> = new Set(['txt', 'doc', 'docx', 'xlsx', 'xls', 'wps', 'wpt', 'pptx', 'ppt']);
-
-/** The text after the last ".", lower-cased; the whole name when there is none. */
-export function suffixOf(fileName: string): string {
-  const at = fileName.lastIndexOf('.');
-  return (at < 0 ? fileName : fileName.slice(at + 1)).toLowerCase();
-}
 
 export interface ButtonContext {
   fileName: string;
@@ -75,23 +71,4 @@ export function offeredButtons(ctx: ButtonContext): OfferedButtons {
     ctx.isCanDownload === 'false'
   );
   return { onlineEdit, download };
-}
-
-export const ZOOM_MIN = 50;
-export const ZOOM_MAX = 200;
-export const ZOOM_STEP = 10;
-
-/** The next zoom after "enlarge"; the same value at the top of the range. */
-export function zoomIn(value: number): number {
-  return value <= ZOOM_MAX - ZOOM_STEP ? value + ZOOM_STEP : value;
-}
-
-/** The next zoom after "reduce"; the same value at the bottom of the range. */
-export function zoomOut(value: number): number {
-  return value >= ZOOM_MIN + ZOOM_STEP ? value - ZOOM_STEP : value;
-}
-
-/** The inline style of page i of height h at scale s: scaled about the top centre of the whole document. */
-export function pageScaleStyle(scale: number, index: number, height: number): string {
-  return `transform:scale(${scale}) !important;transform-origin:50% ${-(height * index)}px;`;
 }

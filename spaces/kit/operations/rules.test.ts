@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OPERATION_LABELS, operation, type FileOperation } from './catalogue';
 import { inlineCount, layoutRowBar, layoutToolbar } from './layout';
-import { offeredOperations, suffixOf, type OperationEnv, type OperationRecord } from './rules';
+import { offeredOperations, type OperationEnv, type OperationRecord } from './rules';
 
 const ALL = ['download', 'upload', 'online-edit', 'public-space-button'];
 const env = (o: Partial<OperationEnv> = {}): OperationEnv => ({ network: 'public', codes: ALL, userId: 'u-1', ...o });
@@ -108,10 +108,6 @@ describe('catalogue', () => {
     expect(new Set(OPERATION_LABELS).size).toBe(OPERATION_LABELS.length);
     expect(operation('下载', 'public').code).toBe('download');
     expect(operation('下载', 'inner').code).toBeUndefined();
-  });
-
-  it.each([['Report.PDF', 'pdf'], ['archive.tar.gz', 'gz'], ['txt', 'txt'], ['', ''], ['.env', 'env']])('suffix of %j is %j', (name, s) => {
-    expect(suffixOf(name)).toBe(s);
   });
 });
 

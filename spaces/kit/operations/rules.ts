@@ -1,4 +1,5 @@
 import { downloadNeedingCode, downloadWithoutCode, operation, type FileOperation, type NetworkEnv, type OperationLabel } from './catalogue';
+import { suffixOf } from '../../../core/index';
 
 /** The kinds of file list the rules know; any other text offers nothing. */
 export type BizType = 'personal' | 'publicSpace' | 'backups' | 'favorite' | 'other' | 'share';
@@ -32,13 +33,6 @@ export type OperationTarget =
   | { kind: 'selection'; records: readonly OperationRecord[] };
 
 const EDITABLE = new Set(['txt', 'doc', 'docx', 'xlsx', 'xls', 'wps', 'wpt', 'pptx', 'ppt']);
-
-/** The text after the last ".", or the whole name when it has none, lower-cased. */
-export function suffixOf(name: string | null | undefined): string {
-  const n = name ?? '';
-  const dot = n.lastIndexOf('.');
-  return (dot < 0 ? n : n.slice(dot + 1)).toLowerCase();
-}
 
 const flag = (v: unknown): boolean => v === true || v === 1 || v === '1' || v === 'true';
 const num = (v: unknown): number => (v === null || v === undefined || v === '' ? NaN : Number(v));
