@@ -1,5 +1,5 @@
 // What the feature folders use of the core. Deeper paths stay private to the core.
-export { request, syncRequest, FORM, type ApiDescriptor, type AnswerOf, type NoData, type RequestFailure, type RequestOf, type RequestOptions, type RequestResponse, type SyncRequestConfig } from './request';
+export { request, syncRequest, platformHeaders, FORM, type ApiDescriptor, type AnswerOf, type NoData, type RequestFailure, type RequestOf, type RequestOptions, type RequestResponse, type SyncRequestConfig } from './request';
 export { defineApi, get, getForm, getJson, post, postForm, postJson } from './api/define';
 export * from './api';
 export { globalEnv, type GlobalEnv } from './globalEnv';
@@ -12,6 +12,9 @@ export { getRouter, DEFAULT_HOME_PAGE, type RouteViewName, type RouteViews } fro
 export { pageStorage, listSeparator, type EncodedStorage } from './storage';
 export { tool, transformSize, transformTime, formatTime, transformFileCategory, checkVal, checkVal2, compileStr, uncompileStr } from './tool';
 export { Encrypt, Decrypt } from './cipher';
+export { isFlagSet } from './flags';
+export { broswerInfo, type BrowserInfo } from './broswerInfo';
+export { checkNewPassword, checkRepeatPassword } from './passwordPolicy';
 export { checkPermission, customFunctions } from './permission';
 export { MessageBox, type BoxAction, type MessageBoxOptions, type PromptAnswer } from './msgbox';
 export { loadmore, validate, has, admin_btn } from './directives';

@@ -9,7 +9,7 @@ vi.mock('element-plus', () => ({ ElMessage: ui.message, ElMessageBox: { alert: u
 import { defineApi } from './api/define';
 import { Bus } from './bus';
 import { globalEnv, replaceGlobalEnv } from './globalEnv';
-import { classifyFailure, FORM, prepareCall, request, syncRequest, type ApiDescriptor, type RequestFailure } from './request';
+import { classifyFailure, FORM, platformHeaders, prepareCall, request, syncRequest, type ApiDescriptor, type RequestFailure } from './request';
 import { setRouter } from './router/current';
 import type { Router } from 'vue-router';
 
@@ -91,6 +91,17 @@ describe('request', () => {
     const res = await request(api, { a: 1 });
     expect(res).toMatchObject({ status: 200, data: { ok: 1 } });
     expect(sent[0]!.headers).toMatchObject({ 'X-Requested-With': 'XMLHttpRequest', 'CS-PLATFORM': 'desk', 'CS-NETWORKENV': 'public' });
+  });
+
+  it.each([
+    { env: { VUE_APP_PLATFORM: 'desk', VUE_APP_NETWORK_ENVRIOMENT: 'inner' }, headers: { 'CS-PLATFORM': 'desk', 'CS-NETWORKENV': 'inner' } },
+    { env: { VUE_APP_PLATFORM: '', VUE_APP_NETWORK_ENVRIOMENT: 'public' }, headers: { 'CS-PLATFORM': '', 'CS-NETWORKENV': 'public' } },
+    // The file chunks take the same headers: a setting that is not there sends none, never an empty one.
+    { env: { VUE_APP_NETWORK_ENVRIOMENT: 'public' }, headers: { 'CS-NETWORKENV': 'public' } },
+    { env: {}, headers: {} },
+  ])('platform headers of $env', ({ env, headers }) => {
+    replaceGlobalEnv({ VUE_APP_BASE_URL: 'http://srv.test', ...env });
+    expect(platformHeaders()).toEqual(headers);
   });
 
   it.each([

@@ -113,11 +113,19 @@ export interface PreparedCall {
   body?: string;
 }
 
-function fixedHeaders(): Record<string, string> {
-  const h: Record<string, string> = { 'X-Requested-With': 'XMLHttpRequest' };
+/**
+ * "CS-PLATFORM" and "CS-NETWORKENV" from the settings, read now: every server call sends them, the
+ * file chunks included. A setting that is not there sends no header (rather than an empty one).
+ */
+export function platformHeaders(): Record<string, string> {
+  const h: Record<string, string> = {};
   if (globalEnv.VUE_APP_PLATFORM !== undefined) h['CS-PLATFORM'] = String(globalEnv.VUE_APP_PLATFORM);
   if (globalEnv.VUE_APP_NETWORK_ENVRIOMENT !== undefined) h['CS-NETWORKENV'] = String(globalEnv.VUE_APP_NETWORK_ENVRIOMENT);
   return h;
+}
+
+function fixedHeaders(): Record<string, string> {
+  return { 'X-Requested-With': 'XMLHttpRequest', ...platformHeaders() };
 }
 
 /** Address, method, headers and body of a call, read from `globalEnv` now. */

@@ -8,7 +8,6 @@ export { default as UploaderComponent } from './UploaderComponent.vue';
 export { default as UploadHandlers } from './UploadHandlers.vue';
 export { default as Download } from './download/Download.vue';
 export { default as uploderNew } from './uploderNew.vue';
-export { broswerInfo, type BrowserInfo } from './broswerInfo';
 export { downloadUrl, type DownloadBizType, type DownloadTarget } from './download/downloadUrl';
 export { UploadHandlerSet, type SpaceKind, type Crumb, type ListQuery } from './upload/handlers';
 export { personalUploadEntry } from './upload/personalEntry';

@@ -1,3 +1,4 @@
+import { isFlagSet } from '../flags';
 import { suffixOf } from './suffix';
 
 /** The icon name of a list row, first rule that matches. */
@@ -16,7 +17,6 @@ const BY_SUFFIX: [string[], string][] = [
 const ICON_OF = new Map(BY_SUFFIX.flatMap(([suffixes, icon]) => suffixes.map((s) => [s, icon] as const)));
 
 export function fileIconName(o: { type?: number; isDir?: boolean | number | string; fileName?: string | null }): string {
-  const dir = o.isDir === true || o.isDir === 1 || o.isDir === '1';
-  if (dir) return Number(o.type) === 2 ? 'groupfolder-color' : 'folder-color';
+  if (isFlagSet(o.isDir)) return Number(o.type) === 2 ? 'groupfolder-color' : 'folder-color';
   return ICON_OF.get(suffixOf(o.fileName)) ?? 'unknown-color';
 }

@@ -1,4 +1,4 @@
-import { configApi, previewApi } from '../../core/index';
+import { configApi, isFlagSet, previewApi } from '../../core/index';
 import { encodeParams, OWN_FILE_KEYS, RECEIVED_SHARE_KEYS, browserQuery, shellPayload, type EncodedPreviewParams } from '../../viewer';
 import { fileKind } from './pictures';
 
@@ -53,7 +53,6 @@ export const LAUNCH_TEXTS = {
 } as const;
 
 const isReceived = (r: LaunchRecord) => r.shareId !== undefined && r.shareId !== null && r.shareId !== '';
-const isLockedRow = (v: unknown) => v === 1 || v === '1' || v === true || v === 'true';
 
 /** The codes of the permission answer, or null when it is not a list of records with codes. */
 function codesOf(body: unknown): string[] | null {
@@ -98,7 +97,7 @@ export async function launchPreview(record: LaunchRecord, deps: LaunchDeps): Pro
       return;
     }
     const action = await deps.alert(LAUNCH_TEXTS.tooLargeDownload, '下载');
-    if (isReceived(record) && isLockedRow(record.isLock)) await deps.alert(LAUNCH_TEXTS.lockedNoDownload);
+    if (isReceived(record) && isFlagSet(record.isLock)) await deps.alert(LAUNCH_TEXTS.lockedNoDownload);
     else record.downloadFileCallback?.(action);
     return;
   }

@@ -39,8 +39,8 @@ describe('personal page downloads', () => {
   it('"下载" on a file row saves the whole file and lists it as done', async () => {
     await row('说明.txt').hover();
     await row('说明.txt').getByRole('button', { name: '下载' }).click();
-    await until(async () => (await downloads()).includes('说明.txt'));
-    expect(await readFile(path.join(app.downloadDir, '说明.txt'), 'utf8')).toBe('这是一个演示文件。\n');
+    // The shell reserves the name (an empty file) before it moves the finished download onto it.
+    await expect.poll(() => readFile(path.join(app.downloadDir, '说明.txt'), 'utf8').catch(() => '')).toBe('这是一个演示文件。\n');
     const listed = main.locator('.nv-download-list .nv-vrows__row');
     await expect.poll(() => listed.locator('[data-state="completed"]').count(), { timeout: 15_000 }).toBe(1);
   });
@@ -51,9 +51,12 @@ describe('personal page downloads', () => {
     await main.locator('.operation-list__btn', { hasText: '下载' }).click();
     const archive = await until(async () => (await downloads()).find((n) => n.endsWith('.zip')) ?? '');
     expect(archive).toMatch(/等2个文件\.zip$/);
-    const bytes = await readFile(path.join(app.downloadDir, archive));
-    // A whole archive ends with its end-of-directory record.
-    expect(bytes.subarray(bytes.length - 22, bytes.length - 18).toString('hex')).toBe('504b0506');
+    // A whole archive ends with its end-of-directory record; the name is reserved empty before the move.
+    const tail = async () => {
+      const bytes = await readFile(path.join(app.downloadDir, archive));
+      return bytes.subarray(bytes.length - 22, bytes.length - 18).toString('hex');
+    };
+    await expect.poll(tail).toBe('504b0506');
   });
 });
 

@@ -1,13 +1,8 @@
 import { toRaw } from 'vue';
 import { ElMessage } from 'element-plus';
-import { fileApi, Bus, globalEnv, checkPermission, request, type AppStore } from '../../core/index';
+import { fileApi, Bus, checkPermission, platformHeaders, request, type AppStore } from '../../core/index';
 import type { HandlerDeps } from './handlers';
 import { leaveGuard } from './leaveGuard';
-
-/** The chunk headers of the upload protocol, read from the settings at the moment of sending. */
-export function chunkHeaders(): Record<string, string> {
-  return { 'CS-PLATFORM': String(globalEnv.VUE_APP_PLATFORM ?? ''), 'CS-NETWORKENV': String(globalEnv.VUE_APP_NETWORK_ENVRIOMENT ?? '') };
-}
 
 export function centredToast(message: string): void {
   ElMessage({ message, type: 'warning', placement: 'top' });
@@ -35,7 +30,7 @@ export function storeHandlerDeps(store: AppStore): HandlerDeps {
     },
     toast: centredToast,
     openPanel: () => Bus.emit('uploderList', true),
-    headers: chunkHeaders,
+    headers: platformHeaders,
     guard: leaveGuard,
   };
 }

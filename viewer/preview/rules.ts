@@ -1,4 +1,4 @@
-import { suffixOf } from '../../core/index';
+import { isFlagSet, suffixOf } from '../../core/index';
 
 /** Pure decisions of the preview page: which header buttons it offers. */
 
@@ -46,9 +46,6 @@ export function isStoredUser(ownerId: string, storedUserId: unknown): boolean {
   return owner === me;
 }
 
-// A locked flag may arrive as the server's "1" or as a boolean written out as text.
-const isLocked = (v: string) => v === '1' || v === 'true';
-
 export function offeredButtons(ctx: ButtonContext): OfferedButtons {
   const role = wholeNumber(ctx.permissionType);
   const mine = isStoredUser(ctx.userId, ctx.storedUserId);
@@ -67,7 +64,7 @@ export function offeredButtons(ctx: ButtonContext): OfferedButtons {
     (role === 2 && !mine) ||
     wholeNumber(ctx.downloadAble) === 0 ||
     ctx.isDownloadCheck === 'true' ||
-    isLocked(ctx.isLock) ||
+    isFlagSet(ctx.isLock) ||
     ctx.isCanDownload === 'false'
   );
   return { onlineEdit, download };

@@ -1,5 +1,5 @@
 import { downloadNeedingCode, downloadWithoutCode, operation, type FileOperation, type NetworkEnv, type OperationLabel } from './catalogue';
-import { suffixOf } from '../../../core/index';
+import { isFlagSet, suffixOf } from '../../../core/index';
 
 /** The kinds of file list the rules know; any other text offers nothing. */
 export type BizType = 'personal' | 'publicSpace' | 'backups' | 'favorite' | 'other' | 'share';
@@ -34,7 +34,6 @@ export type OperationTarget =
 
 const EDITABLE = new Set(['txt', 'doc', 'docx', 'xlsx', 'xls', 'wps', 'wpt', 'pptx', 'ppt']);
 
-const flag = (v: unknown): boolean => v === true || v === 1 || v === '1' || v === 'true';
 const num = (v: unknown): number => (v === null || v === undefined || v === '' ? NaN : Number(v));
 
 function editable(r: OperationRecord): boolean {
@@ -52,21 +51,21 @@ function withEdit(r: OperationRecord, rest: OperationLabel[]): (OperationLabel |
 function shareBase(r: OperationRecord): (OperationLabel | false)[] {
   const role = num(r.permissionType);
   if (!Number.isInteger(role) || role < 1 || role > 6) return [];
-  if (flag(r.isLock)) {
+  if (isFlagSet(r.isLock)) {
     return role === 4 ? withEdit(r, ['禁止分享', '下载', '删除', '重命名', '移动', '复制到', '上传新版本', '查看历史版本']) : [];
   }
   if (role === 1 || role === 2) return [];
   const manager = role === 4 || role === 5;
-  if (flag(r.isDir) && r.pid === 'rootpath') return manager ? withEdit(r, ['分享', '下载', '删除', '重命名', '设置共享成员']) : ['分享', '下载'];
-  if (flag(r.isDir)) return manager ? ['分享', '下载', '删除', '重命名', '移动', '复制到'] : ['分享', '下载', '复制到'];
+  if (isFlagSet(r.isDir) && r.pid === 'rootpath') return manager ? withEdit(r, ['分享', '下载', '删除', '重命名', '设置共享成员']) : ['分享', '下载'];
+  if (isFlagSet(r.isDir)) return manager ? ['分享', '下载', '删除', '重命名', '移动', '复制到'] : ['分享', '下载', '复制到'];
   if (manager) return withEdit(r, ['分享', '下载', '删除', '重命名', '移动', '复制到', '上传新版本', '查看历史版本', '复制到交换区']);
   return role === 3 ? ['分享', '下载', '复制到', '查看历史版本'] : ['分享', '下载', '复制到', '复制到交换区'];
 }
 
 /** The base set of one record, before owner additions and the permission filter. */
 export function baseOperations(bizType: string, r: OperationRecord, isRootpath: boolean, env: OperationEnv): FileOperation[] {
-  const dir = flag(r.isDir);
-  const locked = flag(r.isLock);
+  const dir = isFlagSet(r.isDir);
+  const locked = isFlagSet(r.isLock);
   const inner = env.network === 'inner';
   switch (bizType) {
     case 'personal':
@@ -84,7 +83,7 @@ export function baseOperations(bizType: string, r: OperationRecord, isRootpath: 
         : ['下载', '删除', '重命名', '上传新版本', '查看历史版本', '移动到交换区', '复制到交换区']);
     case 'favorite':
       if (!locked) return labels(env, ['分享', '下载']);
-      return labels(env, flag(r.isOwner) ? ['禁止分享', '下载'] : ['禁止分享', '禁止下载']);
+      return labels(env, isFlagSet(r.isOwner) ? ['禁止分享', '下载'] : ['禁止分享', '禁止下载']);
     case 'other': {
       if (locked) return labels(env, [isRootpath && '删除']);
       const hasFileId = r.fileId !== undefined && r.fileId !== null && r.fileId !== '';
@@ -135,7 +134,7 @@ export function selectionOperations(bizType: string, records: readonly Operation
   const [first, ...rest] = records;
   if (!first) return [];
   if (rest.length === 0) {
-    if (!flag(first.isDir)) return recordOperations(bizType, first, false, env);
+    if (!isFlagSet(first.isDir)) return recordOperations(bizType, first, false, env);
     return permissionFilter(baseOperations(bizType, first, false, env).filter((o) => !TO_EXCHANGE.has(o.event)), env.codes);
   }
   let running = baseOperations(bizType, first, false, env);

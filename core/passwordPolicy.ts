@@ -1,6 +1,7 @@
-/** The new-password rules of the reset page; each check answers its message, or null when it passes. */
+/** The one policy for a new password: 8 to 16 characters holding a letter, a digit and a third kind. */
 export const PASSWORD_PATTERN = /^(?=.*[0-9])(?=.*[a-zA-Z])(?=.*[^a-zA-Z0-9]).{8,16}$/;
 
+/** Why a new password is refused, or null when it passes. */
 export function checkNewPassword(pass: string): string | null {
   if (!pass) return '请输入密码';
   if (pass.length > 16) return '密码长度不能大于16个字符';
@@ -9,13 +10,9 @@ export function checkNewPassword(pass: string): string | null {
   return null;
 }
 
+/** Why the repeated password is refused, or null when it matches. */
 export function checkRepeatPassword(pass: string, repeat: string): string | null {
   if (!repeat) return '请再次输入密码';
   if (repeat !== pass) return '两次输入密码不一致!';
   return null;
-}
-
-/** The widget kit's e-mail check, as the reset page uses it. */
-export function isEmail(text: string): boolean {
-  return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text);
 }

@@ -1,0 +1,10 @@
+import { describe, expect, it } from 'vitest';
+import { isFlagSet } from './flags';
+
+describe('isFlagSet', () => {
+  it.each([
+    [true, true], [1, true], ['1', true], ['true', true],
+    [false, false], [0, false], ['0', false], ['false', false], ['', false], [null, false], [undefined, false],
+    [2, false], ['TRUE', false], [' 1', false], ['yes', false],
+  ])('%j → %s', (v, set) => expect(isFlagSet(v)).toBe(set));
+});
