@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PAGE_CHANNEL_GLOBAL } from './shellChannels';
 
 type Listener = (e: { channel: string }, ...args: unknown[]) => void;
@@ -8,6 +8,12 @@ let listeners: Map<string, Listener[]>;
 const deliver = (channel: string, ...args: unknown[]) => {
   for (const l of listeners.get(channel) ?? []) l({ channel }, ...args);
 };
+
+// Each test loads the entry afresh; the first load transforms the whole application, which on a
+// busy machine takes longer than one test may. Paying it here leaves the tests their own time.
+beforeAll(async () => {
+  await import('./entry');
+}, 60_000);
 
 beforeEach(() => {
   vi.resetModules();
