@@ -9,12 +9,15 @@ import { pageStorage } from './storage/encodedStorage';
 import { createAppStore } from './store';
 import InitialPswChange from './pages/InitialPswChange.vue';
 import { checkUpdateAtStart } from './updateCheck';
+import { PAGE_SLOTS, type PageSlots } from './slots';
 
 export interface MainPageOptions {
   /** The feature folders' pages by route name. */
   views?: RouteViews;
   /** The start-up update check, run once after mounting inside the shell; the core's own by default. */
   checkUpdateAtStart?: () => void;
+  /** What the areas show of one another (the transfer panel in the frame, the upload entry on a space page). */
+  slots?: PageSlots;
 }
 
 const APP_READY_DELAY_MS = 500;
@@ -24,7 +27,7 @@ function removePlainMenu(): void {
   localStorage.removeItem('sysRouter');
 }
 
-function mountApplication(views: RouteViews | undefined): void {
+function mountApplication(views: RouteViews | undefined, slots: PageSlots | undefined): void {
   // The root first: made on a first start, it clears the rest of the storage.
   pageStorage();
   // The initial-password page is part of the main page itself, not loaded on demand.
@@ -33,6 +36,7 @@ function mountApplication(views: RouteViews | undefined): void {
   const router = initialRouter();
   const app = createApp(AppRoot);
   installGlobals(app);
+  app.provide(PAGE_SLOTS, slots ?? {});
   app.use(store);
   app.use(router);
   app.mount('#app');
@@ -46,7 +50,7 @@ export function suppressedKey(e: Pick<KeyboardEvent, 'key' | 'keyCode'>): boolea
 /** The main page's entry: inside the shell it waits for the environment file, in a browser it mounts at once. */
 export function startMainPage(options: MainPageOptions = {}): void {
   if (!isDesktopShell()) {
-    mountApplication(options.views);
+    mountApplication(options.views, options.slots);
     return;
   }
   let started = false;
@@ -61,7 +65,7 @@ export function startMainPage(options: MainPageOptions = {}): void {
     started = true;
     removePlainMenu();
     replaceGlobalEnv(env ?? undefined);
-    mountApplication(options.views);
+    mountApplication(options.views, options.slots);
     (options.checkUpdateAtStart ?? checkUpdateAtStart)();
     setTimeout(() => ipcChannel.send('appReady'), APP_READY_DELAY_MS);
   });

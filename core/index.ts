@@ -24,5 +24,6 @@ export { default as FileIcon } from './files/FileIcon.vue';
 export { fileIconName } from './files/icon';
 export { suffixOf } from './files/suffix';
 export { startMainPage, type MainPageOptions } from './entry';
+export { usePageSlots, PAGE_SLOTS, type PageSlots, type UploadRequest } from './slots';
 export type { ServerError, PageResult, PageQuery, MenuItem, FileRecord, BreadcrumbEntry, TenantNode, TenantInfo, Done, DictGroup, ScanResult, UnprocessedFile, InterceptEntry, SafeCheckAnswer, HomeUrlAnswer } from './types';
 export type { ClientVersion, DownloadItem, DeviceInfo } from './shellChannels';

@@ -1,4 +1,3 @@
-export { installTransfer } from './install';
 export { default as TransferPanel } from './panel/TransferPanel.vue';
 export { default as UploadListView } from './panel/UploadListView.vue';
 export { default as InterceptListView } from './panel/InterceptListView.vue';

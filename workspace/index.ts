@@ -8,7 +8,6 @@ export { default as Top } from './topbar/Top.vue';
 export { default as Help } from './help/Help.vue';
 export { default as HelpModel } from './help/HelpModel.vue';
 export { default as NoticePopup } from './notice/NoticePopup.vue';
-export { frameSlots } from './layout/slots';
 export { default as LoginPage } from './login/LoginPage.vue';
 export { default as PasswordPage } from './password/PasswordPage.vue';
 export { default as Page404Error } from './status/Page404Error.vue';

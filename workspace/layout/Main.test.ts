@@ -8,6 +8,7 @@ import { Bus } from '../../core/bus';
 import { globalEnv } from '../../core/globalEnv';
 import { PAGE_CHANNEL_GLOBAL } from '../../core/shellChannels';
 import type * as RequestModule from '../../core/request';
+import { PAGE_SLOTS, type PageSlots } from '../../core/slots';
 import { ACTIVITY_EVENTS } from './activity';
 import Main from './Main.vue';
 
@@ -30,6 +31,7 @@ const Blank = defineComponent({ render: () => h('div') });
 interface Setup {
   sysConfig?: Record<string, unknown>;
   details?: Record<string, unknown> | 'fail';
+  slots?: PageSlots;
 }
 
 function makeStore(o: Setup) {
@@ -105,7 +107,7 @@ async function start(o: Setup = {}) {
   await router.push('/main/file/personal');
   const body = trackListeners(document.body);
   const win = trackListeners(window);
-  wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router, makeStore(o)] }, attachTo: document.body });
+  wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router, makeStore(o)], provide: { [PAGE_SLOTS as symbol]: o.slots ?? {} } }, attachTo: document.body });
   await flushPromises();
   await nextTick();
   return { body, win };
@@ -158,6 +160,14 @@ describe('what the frame starts', () => {
     } finally {
       globalEnv.VUE_APP_HOME_PAGE = before;
     }
+  });
+
+  it.each([
+    ['both slots', { transferPanel: defineComponent({ render: () => h('p', { class: 'panel' }) }), syncFiles: defineComponent({ render: () => h('p', { class: 'sync' }) }) }, ['panel', 'sync']],
+    ['no slots', {}, []],
+  ])('shows what the page entry handed in: %s', async (_n, slots, shown) => {
+    await start({ slots });
+    expect([...document.querySelectorAll('.nv-main > p')].map((p) => p.className)).toEqual(shown);
   });
 
   it.each([

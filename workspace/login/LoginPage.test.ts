@@ -44,7 +44,7 @@ vi.mock('./pageReload', () => ({ reloadWithoutQuery: () => reload.calls++ }));
 import LoginPage from './LoginPage.vue';
 import { compileStr, uncompileStr } from '../../core/tool';
 import { dailySync } from './syncSchedule';
-import { frameSlots } from '../layout/slots';
+import { PAGE_SLOTS, type PageSlots } from '../../core/slots';
 import { Bus } from '../../core/bus';
 
 const TREE = [
@@ -55,6 +55,9 @@ const TREE = [
 function answer(path: string, fn: (data: unknown) => Answer) {
   server.answers.set(path, fn);
 }
+
+// What the page entry hands the application; the daily-sync cases place a sync engine here.
+const slots: PageSlots = {};
 
 const calls = (path: string) => server.calls.filter((c) => c.path === path);
 
@@ -92,7 +95,7 @@ async function setup(path: string, sysConfig: Record<string, unknown> = {}): Pro
   await router.push(path);
   await router.isReady();
   const App = defineComponent({ render: () => h(RouterView) });
-  const wrapper = mount(App, { global: { plugins: [router, store] }, attachTo: document.body });
+  const wrapper = mount(App, { global: { plugins: [router, store], provide: { [PAGE_SLOTS as symbol]: slots } }, attachTo: document.body });
   await flushPromises();
   return { router, actions, mutations, wrapper };
 }
@@ -456,14 +459,14 @@ describe('inside the shell', () => {
 
   describe('the daily sync', () => {
     const engine = defineComponent({ render: () => null });
-    afterEach(() => (frameSlots.syncFiles = null));
+    afterEach(() => delete slots.syncFiles);
 
     it.each([
       [true, true, true],
       [false, true, false],
       [true, false, false],
     ])('with tenantSynOpen %s and syncOpen %s is scheduled: %s', async (tenantOpen, syncOpen, scheduled) => {
-      frameSlots.syncFiles = engine;
+      slots.syncFiles = engine;
       answer('/api/menu/get/homeUrl', () => ({ data: { tenantSynOpen: tenantOpen, nextSynDate: '2026-12-31 10:00', nextSynTimes: 60_000 } }));
       const s = await setup('/login', { fileCfg: { syncOpen } });
       await fill(s.wrapper, 'zs', 'pw', 'c1');
@@ -494,7 +497,7 @@ describe('inside the shell', () => {
     it('with a delay of 0 starts the first run at once, marked busy', async () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       try {
-        frameSlots.syncFiles = engine;
+        slots.syncFiles = engine;
         const runs: unknown[] = [];
         const onRun = (catalogue: unknown) => runs.push(catalogue);
         Bus.on('startSyncFiles', onRun);

@@ -1,8 +1,7 @@
 import { ref, type ComputedRef } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
 import { ElMessage } from 'element-plus';
-import { Bus, Encrypt, globalEnv, isDesktopShell, loginApi, request, useAppStore, type RequestFailure, type SysConfig } from '../../core/index';
-import { frameSlots } from '../layout/slots';
+import { Bus, Encrypt, globalEnv, isDesktopShell, loginApi, request, useAppStore, usePageSlots, type RequestFailure, type SysConfig } from '../../core/index';
 import { acceptRedirect, firstSubmitError, signInAddress, signInForm } from './signinRules';
 import { scheduleDailySync, type SyncSchedule } from './syncSchedule';
 import type { DeviceFields } from './useDeviceInfo';
@@ -33,6 +32,7 @@ export function useSignIn(d: SignInDeps) {
   const route = useRoute();
   const router = useRouter();
   const store = useAppStore();
+  const slots = usePageSlots();
   const isLoginProcess = ref(false);
   const customErrorTips = ref('');
 
@@ -118,8 +118,8 @@ export function useSignIn(d: SignInDeps) {
 
   function scheduleSync(schedule: SyncSchedule) {
     void scheduleDailySync(schedule, {
-      // The frame places the sync engine; until one is built there is nothing to run or announce.
-      engineReady: () => frameSlots.syncFiles !== null,
+      // The page entry hands in the sync engine; until one is given there is nothing to run or announce.
+      engineReady: () => slots.syncFiles !== undefined,
       loadUser: () => store.dispatch('userGetInfo'),
       announce: (message) => ElMessage({ type: 'success', message }),
       busy: () => store.getters.isClicked === true,

@@ -1,0 +1,30 @@
+import { inject, type Component, type InjectionKey } from 'vue';
+
+/** What a space page asks of the upload entry: open a picker, or take files that were dropped. */
+export interface UploadRequest {
+  kind: 'pick-files' | 'pick-folder' | 'dropped';
+  files?: File[];
+  /** Folder to upload into, and its chain (current folder last) for the target's name. */
+  dirId: string;
+  breadData: { id: string; fileName: string }[];
+}
+
+/**
+ * The pieces one area shows of another. The page entry fills them and hands them to the
+ * application, so no area imports another to fill a place of its own; an empty place shows nothing.
+ */
+export interface PageSlots {
+  /** The transfer panel, shown by the signed-in frame. */
+  transferPanel?: Component;
+  /** The folder-sync engine, mounted by the frame inside the shell. */
+  syncFiles?: Component;
+  /** The personal page's upload entry. */
+  uploadEntry?: (req: UploadRequest) => void;
+}
+
+export const PAGE_SLOTS: InjectionKey<PageSlots> = Symbol('pageSlots');
+
+/** The slots the page entry handed in; none outside an application that was given them. */
+export function usePageSlots(): PageSlots {
+  return inject(PAGE_SLOTS, {});
+}
