@@ -1,6 +1,7 @@
 // The import graph of the product code (.ts and .vue): its cycles and the imports that go past a
 // folder's front door. `node scripts/imports.mjs` prints the summary; `--check` (run by `npm run lint`)
-// also exits 1 when there is a cycle. Type-only and lazy imports count: a circle of types is still a circle.
+// also exits 1 when there is a cycle or a door is passed (ESLint sees static imports only, this sees
+// import() too). Type-only and lazy imports count: a circle of types is still a circle.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -130,11 +131,11 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     `cycles: ${s.comps.length}${s.comps.length ? ` (files in them: ${s.comps.reduce((n, c) => n + c.size, 0)})` : ''}`,
     ...s.comps.map((c) => `  ${c.size} files: ${c.loop.join(' -> ')}`),
     `imports of core's inner files from pages and feature folders: ${s.innerCore.length}`,
+    ...s.innerCore.map((l) => `  ${l}`),
     `imports of another feature's inner files: ${s.sideDoors.length}`,
+    ...s.sideDoors.map((l) => `  ${l}`),
   ];
-  if (!check || process.argv.includes('--verbose')) {
-    lines.push(...s.innerCore.map((l) => `  ${l}`), ...s.sideDoors.map((l) => `  ${l}`));
-  }
-  if (!check || s.comps.length) console.log(lines.join('\n'));
-  process.exit(check && s.comps.length ? 1 : 0);
+  const failed = s.comps.length > 0 || s.innerCore.length > 0 || s.sideDoors.length > 0;
+  if (!check || failed) console.log(lines.join('\n'));
+  process.exit(check && failed ? 1 : 0);
 }
