@@ -27,6 +27,12 @@ const pageChannelGlobal = [
 // The store is reached through core's typed store, so a misspelt getter, mutation or action does not compile.
 const untypedStore = { name: 'vuex', importNames: ['useStore'], message: 'take the store through useAppStore from core/index' };
 
+// A getter already has the type its module gives it; a cast would hide a change of that type.
+const getterCast = {
+  selector: "TSAsExpression > MemberExpression.expression[object.type='MemberExpression'][object.property.name='getters']",
+  message: 'store getters are typed: read them without a cast',
+};
+
 const rawNetwork = [
   { name: 'fetch', message: 'server calls go through core/request with a descriptor from core/api' },
   { name: 'XMLHttpRequest', message: 'server calls go through core/request with a descriptor from core/api' },
@@ -107,7 +113,7 @@ export default tseslint.config(
   {
     files: ['core', ...features, 'pages'].map((f) => `${f}/**/*.{ts,vue}`),
     ignores: ['core/ipcChannel.ts', 'core/shellChannels.ts', '**/*.test.ts'],
-    rules: { 'no-restricted-syntax': ['error', ...pageChannelGlobal] },
+    rules: { 'no-restricted-syntax': ['error', ...pageChannelGlobal, getterCast] },
   },
   {
     // Raw network calls live only in the modules that own them: the request operation and the transfer senders.

@@ -66,8 +66,6 @@ export interface RequestOptions {
 export type SuccessCallback<T> = (body: T) => void;
 export type FailureCallback = (failure: RequestFailure) => void;
 
-type RequestResult<D> = D extends { readonly mock: { readonly enable: true } } ? undefined : Promise<RequestResponse<AnswerOf<D>>>;
-
 type Callbacks<D> = [success?: SuccessCallback<AnswerOf<D>> | RequestOptions | null, failure?: FailureCallback | RequestOptions | null, trailing?: RequestOptions];
 /** The data is required when the descriptor's data type leaves out `undefined`. */
 type RequestArgs<D> = undefined extends RequestOf<D> ? [data?: RequestOf<D>, ...Callbacks<D>] : [data: RequestOf<D>, ...Callbacks<D>];
@@ -257,22 +255,23 @@ async function send<T>(api: ApiDescriptor, data: unknown, headers: Record<string
  * the options. Without a failure callback, answered failures are routed centrally. The returned
  * promise settles with the whole response or the failure whatever the callbacks do.
  */
-export function request<D extends ApiDescriptor>(api: D, ...args: RequestArgs<D>): RequestResult<D> {
-  type T = AnswerOf<D>;
-  const [data, ...rest] = args as [unknown, ...(SuccessCallback<T> | FailureCallback | RequestOptions | null | undefined)[]];
-  const onSuccess = typeof rest[0] === 'function' ? (rest[0] as SuccessCallback<T>) : undefined;
+export function request<D extends ApiDescriptor & { readonly mock: { readonly enable: true } }>(api: D, ...args: RequestArgs<D>): undefined;
+export function request<D extends ApiDescriptor>(api: D, ...args: RequestArgs<D>): Promise<RequestResponse<AnswerOf<D>>>;
+export function request(api: ApiDescriptor, ...args: unknown[]): Promise<RequestResponse<unknown>> | undefined {
+  const [data, ...rest] = args as [unknown, ...(SuccessCallback<unknown> | FailureCallback | RequestOptions | null | undefined)[]];
+  const onSuccess = typeof rest[0] === 'function' ? (rest[0] as SuccessCallback<unknown>) : undefined;
   const onFailure = typeof rest[1] === 'function' ? (rest[1] as FailureCallback) : undefined;
   const last = rest.length > 0 ? rest[rest.length - 1] : undefined;
   const options = isPlainRecord(last) ? (last as RequestOptions) : undefined;
 
   if (api.mock?.enable === true) {
-    onSuccess?.(api.mock.data as T);
-    return undefined as RequestResult<D>;
+    onSuccess?.(api.mock.data);
+    return undefined;
   }
 
   const headers = options?.headers;
   const signal = options && !options.headers ? options.cancelToken : undefined;
-  const call = send<T>(api, data, headers, signal);
+  const call = send<unknown>(api, data, headers, signal);
   call.then(
     (res) => {
       if (!onSuccess) return;
@@ -289,7 +288,7 @@ export function request<D extends ApiDescriptor>(api: D, ...args: RequestArgs<D>
   );
   // Callers that only pass callbacks leave the promise alone; that is no unhandled failure.
   call.catch(() => undefined);
-  return call as RequestResult<D>;
+  return call;
 }
 
 export interface SyncRequestConfig {

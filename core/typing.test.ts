@@ -4,7 +4,7 @@ import { fileApi } from './api/fileApi';
 import { loginApi } from './api/loginApi';
 import { userApi } from './api/userApi';
 import { Bus } from './bus';
-import { request, type RequestResponse } from './request';
+import { request, type AnswerOf, type ApiDescriptor, type RequestOf, type RequestResponse } from './request';
 import type { AppStore } from './store';
 import type { BreadcrumbEntry, DictGroup, SysConfig } from './types';
 
@@ -42,6 +42,16 @@ describe('descriptor types', () => {
       request(made, { n: 1 }, (body) => expectTypeOf(body).toBeString());
       // @ts-expect-error n is a number
       void request(made, { n: '1' });
+    });
+  });
+
+  it('answers nothing for a descriptor with an enabled mock, and keeps the types through a generic wrapper', () => {
+    compileOnly(() => {
+      expectTypeOf(request({ path: '/api/m', mock: { enable: true, data: 1 } } as const)).toBeUndefined();
+      const body = async <D extends ApiDescriptor>(api: D, data: RequestOf<D>): Promise<AnswerOf<D>> => (await request(api, data)).data;
+      expectTypeOf(body(userApi.fileFileCatalog, { fileId: '1' })).toEqualTypeOf<Promise<BreadcrumbEntry[]>>();
+      // @ts-expect-error the wrapper takes the descriptor's data type
+      void body(userApi.fileFileCatalog, { folder: '1' });
     });
   });
 

@@ -1,6 +1,6 @@
 import { configApi } from '../../api/configApi';
-import { defineApi } from '../../api/define';
 import { loginApi } from '../../api/loginApi';
+import { versionApi } from '../../api/versionApi';
 import { request } from '../../request';
 import { listSeparator } from '../../storage/listSeparator';
 import { pageStorage } from '../../storage/encodedStorage';
@@ -10,13 +10,8 @@ import type { Ctx } from '../context';
 
 export type { SysConfig, TenantConfig } from '../../types';
 
-// Declared beside the store with a mock that is never enabled; the catalogue holds the same operation.
-export const clientVersionGet = defineApi<{ clientType: number }, ClientVersion | '' | null>()({
-  path: '/api/clientVersion/get',
-  app: 'cloudStorage',
-  method: 'get',
-  mock: { enable: false, data: null },
-} as const);
+// The catalogue's operation with a mock that is never enabled, so both carry the same answer type.
+export const clientVersionGet = { ...versionApi.clientVersionGet, mock: { enable: false, data: null } } as const;
 
 export interface AppState {
   sysConfig: SysConfig;
