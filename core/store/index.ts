@@ -5,7 +5,7 @@ import { Notice, type NoticeState } from './modules/notice';
 import { Product, type ProductState } from './modules/product';
 import { StaticData, type StaticDataState } from './modules/staticData';
 import { syncList, type SyncListState } from './modules/syncList';
-import { transferList, type TransferListState } from './modules/transferList';
+import { publishUploadRowsPerFrame, transferList, type TransferListState } from './modules/transferList';
 import { User } from './modules/user';
 import { UserDetails, type UserDetailsState } from './modules/userDetails';
 
@@ -49,7 +49,7 @@ export interface AppStore {
 }
 
 export function createAppStore(): AppStore {
-  const raw = createStore<RootState>({ modules: storeModules as never });
+  const raw = createStore<RootState>({ modules: storeModules as never, plugins: [publishUploadRowsPerFrame as never] });
   const typed: AppStore = {
     get state() {
       return raw.state;

@@ -96,6 +96,35 @@ describe('transfer and sync lists', () => {
     expect(row.uploaderObject?.()).toBe(widget);
   });
 
+  it('draws row changes with the next frame, once however many came, while the rows themselves are current at once', () => {
+    vi.useFakeTimers();
+    try {
+      const publications: string[] = [];
+      store.raw.subscribe((m) => void (m.type === 'PUBLISH_uploaderList' && publications.push(m.type)));
+      expect(store.getters.uploaderList).toEqual([]);
+      store.commit('SET_uploaderList', { id: 'f1', state: '等待中' });
+      for (let i = 1; i <= 100; i++) store.commit('SET_fileState', { id: 'f1', progress: i / 100 });
+      // What acts on rows sees them now; what draws them waits for the frame.
+      expect(store.state.transferList.uploaderIndex.get('f1')?.[0]).toMatchObject({ state: '等待中', progress: 1 });
+      expect(store.getters.uploaderList).toEqual([]);
+      vi.advanceTimersToNextFrame();
+      expect(publications).toHaveLength(1);
+      expect(store.getters.uploaderList).toEqual([expect.objectContaining({ id: 'f1', progress: 1 })]);
+      // A later row joins the drawn list, newest first.
+      store.commit('SET_uploaderList', { id: 'f2' });
+      vi.advanceTimersByTime(50);
+      expect(publications).toHaveLength(2);
+      expect(store.getters.uploaderList.map((r) => r.id)).toEqual(['f2', 'f1']);
+      // A reader that needs the rows now publishes at once, and the frame then has nothing left to do.
+      store.commit('SET_fileState', { id: 'f2', state: '完成' });
+      store.commit('PUBLISH_uploaderList');
+      vi.advanceTimersByTime(100);
+      expect(publications).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('keeps one download record per id when a report moves it to the end', async () => {
     const item = (id: number, state: DownloadItem['state'] = 'progressing'): DownloadItem => ({ id, state, receivedBytes: 0, totalBytes: 1, fileName: 'a', filePath: '' });
     await store.dispatch('appendDownloadFileList', [item(1)]);

@@ -120,6 +120,8 @@ describe('UploadListView review poll', () => {
     await flushPromises();
     events.length = 0;
     row('a', 'F1');
+    // Row changes are drawn with the next frame.
+    vi.advanceTimersToNextFrame();
     await flushPromises();
     expect(events.map(([e]) => e)).toEqual(['disabledTab']);
     await tick();

@@ -13,7 +13,7 @@ function harness(o: { right?: boolean; failFolder?: string; delayFolder?: (path:
   let n = 0;
   const guard = new LeaveGuard();
   const deps: HandlerDeps = {
-    rows: () => rows,
+    row: (id) => rows.find((r) => r.id === id),
     addRow: (r) => rows.unshift({ ...r }),
     patchRow: (p) => rows.forEach((r, i) => r.id === p.id && (rows[i] = { ...r, ...p })),
     precheckContext: () => ({ quota: 1e9, usedSize: 0, uploadSize: 1024, allowed: ['*'] }),

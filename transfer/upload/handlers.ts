@@ -10,8 +10,8 @@ export type SpaceKind = 'personal' | 'publicSpace' | 'share';
 
 /** What the handlers need of the page around them; the component fills it from the store, request and bus. */
 export interface HandlerDeps {
-  /** The upload list's rows (newest first). */
-  rows(): readonly { id: string; progress?: unknown }[];
+  /** The newest upload row of a file, found without a pass over the list. */
+  row(id: string): { id: string; progress?: unknown } | undefined;
   addRow(row: Record<string, unknown> & { id: string }): void;
   patchRow(patch: RowPatch & { id: string }): void;
   precheckContext(): PrecheckContext;
@@ -59,7 +59,7 @@ export class UploadHandlerSet {
   constructor(private deps: HandlerDeps) {}
 
   private storedRow(id: string): { progress?: unknown; state?: unknown } | undefined {
-    return this.deps.rows().find((r) => r.id === id);
+    return this.deps.row(id);
   }
 
   /** Patches a row only when something in it changes: every patch redraws the list. */

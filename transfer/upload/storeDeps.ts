@@ -1,4 +1,3 @@
-import { toRaw } from 'vue';
 import { ElMessage } from 'element-plus';
 import { fileApi, Bus, checkPermission, platformHeaders, request, type AppStore } from '../../core/index';
 import type { HandlerDeps } from './handlers';
@@ -11,12 +10,9 @@ export function centredToast(message: string): void {
 /** The handlers' dependencies on the page's store, request operation and bus. */
 export function storeHandlerDeps(store: AppStore): HandlerDeps {
   return {
-    // Read without the store's proxies: a lookup per patch over thousands of rows must stay cheap.
-    rows: () => toRaw(store.state.transferList.uploaderList),
-    // Rows are replaced whole by every patch, so none needs deep reactivity; "__v_skip" (what markRaw
-    // sets, here enumerable so the store's copy and every patched row keep it) spares a proxy per row
-    // on each pass over a list of thousands.
-    addRow: (row) => store.commit('SET_uploaderList', { ...row, __v_skip: true }),
+    // The store's current row (changes reach what is drawn once per frame, but the row itself is always current).
+    row: (id) => store.state.transferList.uploaderIndex.get(id)?.[0],
+    addRow: (row) => store.commit('SET_uploaderList', row),
     patchRow: (patch) => store.commit('SET_fileState', patch),
     precheckContext: () => {
       const { details, sysConfig, canBeUploadTypeData } = store.getters;

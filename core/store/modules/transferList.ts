@@ -1,4 +1,5 @@
-import { toRaw } from 'vue';
+import { markRaw } from 'vue';
+import type { Store } from 'vuex';
 import { fileApi } from '../../api/fileApi';
 import { request } from '../../request';
 import type { DownloadItem } from '../../shellChannels';
@@ -14,23 +15,57 @@ export interface UploadEntry {
 }
 
 export interface TransferListState {
+  /**
+   * The upload rows, newest first. An upload of thousands of files changes its rows thousands of times a
+   * second, so the list and its rows are plain objects changed in place (a change costs the same whatever the
+   * list's length), and what is drawn follows `uploaderRevision` through the `uploaderList` getter: at most
+   * one redraw per frame, whatever the number of changes in it. Code that acts on a row reads it here, current.
+   */
   uploaderList: UploadEntry[];
+  /** The rows of each id, newest first: a change finds its row without a pass over the list. */
+  uploaderIndex: Map<string, UploadEntry[]>;
+  /** Counts the publications of changed rows (see `publishUploadRowsPerFrame`). */
+  uploaderRevision: number;
   sensitiveFileIds: string[];
   canBeUploadTypeData: string[];
   downloadFileList: DownloadItem[];
   waitFileList: unknown[];
 }
 
-const state = (): TransferListState => ({ uploaderList: [], sensitiveFileIds: [], canBeUploadTypeData: [], downloadFileList: [], waitFileList: [] });
+const state = (): TransferListState => ({
+  uploaderList: markRaw([]),
+  uploaderIndex: markRaw(new Map()),
+  uploaderRevision: 0,
+  sensitiveFileIds: [],
+  canBeUploadTypeData: [],
+  downloadFileList: [],
+  waitFileList: [],
+});
+
+/** How often each row was changed: a drawn row redraws when this moves (its record stays the same object). */
+const rowVersions = new WeakMap<UploadEntry, number>();
+
+/** Mutations that change upload rows; their changes are drawn with the next publication. */
+const ROW_CHANGES = new Set(['SET_uploaderList', 'SET_fileState']);
 
 const mutations = {
-  // The list is replaced, never changed in place, and built from the plain array: an upload of thousands of
-  // files commits thousands of times, and going through the reactive wrapper would touch every row each time.
   SET_uploaderList(s: TransferListState, entry: UploadEntry) {
-    s.uploaderList = [cloneRow(entry), ...toRaw(s.uploaderList)];
+    // Rows are never drawn through reactive proxies: the getter publishes them per frame instead.
+    const row = markRaw(cloneRow(entry));
+    s.uploaderList.unshift(row);
+    const same = s.uploaderIndex.get(row.id);
+    if (same) same.unshift(row);
+    else s.uploaderIndex.set(row.id, [row]);
   },
   SET_fileState(s: TransferListState, patch: Partial<UploadEntry> & { id: string }) {
-    s.uploaderList = toRaw(s.uploaderList).map((row) => (row.id === patch.id ? { ...row, ...patch } : row));
+    for (const row of s.uploaderIndex.get(patch.id) ?? []) {
+      Object.assign(row, patch);
+      rowVersions.set(row, (rowVersions.get(row) ?? 0) + 1);
+    }
+  },
+  /** Makes the row changes so far visible to what draws them (once per frame, or at once for a reader that needs them now). */
+  PUBLISH_uploaderList(s: TransferListState) {
+    s.uploaderRevision++;
   },
   SET_sensitiveFileIds(s: TransferListState, id: string) {
     s.sensitiveFileIds.push(id);
@@ -49,6 +84,34 @@ const mutations = {
   },
 };
 
+/** Runs `fn` once at the next frame; a hidden window draws no frames, so a timer stands in for it there. */
+function nextFrame(fn: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(once);
+  setTimeout(once, 50);
+}
+
+/** Store plugin: row changes are published once per frame, however many came in it. */
+export function publishUploadRowsPerFrame(store: Store<unknown>): void {
+  let scheduled = false;
+  store.subscribe((m) => {
+    if (m.type === 'PUBLISH_uploaderList') {
+      scheduled = false;
+      return;
+    }
+    if (!ROW_CHANGES.has(m.type) || scheduled) return;
+    scheduled = true;
+    nextFrame(() => {
+      if (scheduled) store.commit('PUBLISH_uploaderList');
+    });
+  });
+}
+
 const actions = {
   async getCanBeUploadType({ commit }: Ctx<TransferListState>): Promise<string[]> {
     const res = await request(fileApi.uploadTypeCanBeUploadType, {});
@@ -66,7 +129,13 @@ const actions = {
 };
 
 const getters = {
-  uploaderList: (s: TransferListState) => s.uploaderList,
+  /** The rows as of the last publication, a list of its own each time (so views that draw from it follow it). */
+  uploaderList: (s: TransferListState): UploadEntry[] => {
+    void s.uploaderRevision;
+    return s.uploaderList.slice();
+  },
+  /** A row's change count, for views that redraw a row only when it changed. */
+  uploadRowVersion: () => (row: UploadEntry): number => rowVersions.get(row) ?? 0,
   sensitiveFileIds: (s: TransferListState) => s.sensitiveFileIds,
   canBeUploadTypeData: (s: TransferListState) => s.canBeUploadTypeData,
   downloadFileList: (s: TransferListState) => s.downloadFileList,
