@@ -43,7 +43,7 @@ const state = (): TransferListState => ({
 });
 
 /** How often each row was changed: a drawn row redraws when this moves (its record stays the same object). */
-const rowVersions = new WeakMap<UploadEntry, number>();
+const rowVersions = new WeakMap<object, number>();
 
 /** Mutations that change upload rows; their changes are drawn with the next publication. */
 const ROW_CHANGES = new Set(['SET_uploaderList', 'SET_fileState']);
@@ -135,7 +135,7 @@ const getters = {
     return s.uploaderList.slice();
   },
   /** A row's change count, for views that redraw a row only when it changed. */
-  uploadRowVersion: () => (row: UploadEntry): number => rowVersions.get(row) ?? 0,
+  uploadRowVersion: () => (row: object): number => rowVersions.get(row) ?? 0,
   sensitiveFileIds: (s: TransferListState) => s.sensitiveFileIds,
   canBeUploadTypeData: (s: TransferListState) => s.canBeUploadTypeData,
   downloadFileList: (s: TransferListState) => s.downloadFileList,
