@@ -1,8 +1,8 @@
-import { postForm } from './define';
+import { defineApi, postForm } from './define';
 
 /** Adding, removing and listing favourites. */
 export const favoriteApi = {
-  favoriteAdd: postForm('/api/favorite/add'),
-  favoriteRemove: postForm('/api/favorite/remove'),
+  favoriteAdd: defineApi<{ fileIds: string }, unknown>()(postForm('/api/favorite/add')),
+  favoriteRemove: defineApi<{ fileIds: string }, unknown>()(postForm('/api/favorite/remove')),
   favoriteList: postForm('/api/favorite/list'),
 } as const;

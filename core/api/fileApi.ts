@@ -4,16 +4,16 @@ import { defineApi, get, post, postForm, postJson } from './define';
 
 /** Folders, renaming, copying, moving and deleting, upload checks and decisions, downloads checks and the sync report. */
 export const fileApi = {
-  fileMkdir: postForm('/api/file/mkdir'),
-  fileRename: postForm('/api/file/rename'),
+  fileMkdir: defineApi<{ dirName: string; pid: string }, unknown>()(postForm('/api/file/mkdir')),
+  fileRename: defineApi<{ fileId: string; name: string }, unknown>()(postForm('/api/file/rename')),
   fileDirList: postForm('/api/file/dir/list'),
   fileCopy: post('/api/v2/file/copy'),
   fileMove: post('/api/v2/file/move'),
   fileRemoveFiles: defineApi<{ fileIds: string }, Done>()(postForm('/api/file/removeFiles')),
   fileKeywordList: defineApi<NoData, InterceptEntry[]>()(get('/api/v2/file/keyword/list')),
   fileUnProcessList: defineApi<NoData, UnprocessedFile[]>()(get('/api/v2/file/unProcess/list')),
-  fileKeepOnUpload: get('/api/v2/file/keepOnUpload'),
-  fileGiveUpUpload: get('/api/v2/file/giveUpUpload'),
+  fileKeepOnUpload: defineApi<{ handleResultId: string | number | undefined; userNoticeId?: unknown }, unknown>()(get('/api/v2/file/keepOnUpload')),
+  fileGiveUpUpload: defineApi<{ handleResultId: string | number | undefined }, unknown>()(get('/api/v2/file/giveUpUpload')),
   fileProcessedList: defineApi<string[], ScanResult[]>()(post('/api/v2/file/processed/list')),
   uploadTypeCanBeUploadType: defineApi<NoData, string[]>()(postJson('/api/uploadType/canBeUploadType')),
   fileCheckFileSensitiveOrLock: postJson('/api/v2/file/checkFileSensitiveOrLock'),
@@ -24,7 +24,7 @@ export const fileApi = {
   fileFileSafeCheck: defineApi<{ fileId?: string; vid?: string; operateType: number }, SafeCheckAnswer>()(post('/api/v2/file/fileSafe/check')),
   fileFileVersionCheck: post('/api/v2/file/fileVersion/check'),
   fileMultipleFileCheck: defineApi<{ assignedShareId: unknown; fileIds: string[] | null; operateType: number }, SafeCheckAnswer>()(post('/api/v2/file/multipleFile/check')),
-  fileKeepOnDownload: get('/api/v2/file/keepOnDownload'),
+  fileKeepOnDownload: defineApi<{ keepOn: boolean; fileId?: string; vid?: string; keyWord: string; type: number }, unknown>()(get('/api/v2/file/keepOnDownload')),
   fileSecondUpload: { ...postForm('/api/v2/file/second/upload'), contentType: 'json' },
   synContent: { ...postForm('/api/syn/content'), contentType: 'json' },
 } as const;

@@ -14,8 +14,8 @@ export const loginApi = {
   captchaGenerateBase64: defineApi<NoData, { base64Str?: string }>()(get('/api/captcha/generateBase64')),
   ssoCaptchaValidate: defineApi<{ code: string }, unknown>()(get('/quarlo/captcha/validate')),
   /** Sent with the header `tenant` (the chosen tenant code) in the options. */
-  ssoLogin: postForm('/quarlo/login?ajax=true'),
-  ssoLogout: postJson('/quarlo/logout'),
+  ssoLogin: defineApi<Record<string, string>, unknown>()(postForm('/quarlo/login?ajax=true')),
+  ssoLogout: defineApi<NoData, unknown>()(postJson('/quarlo/logout')),
   captchaSmsSend: defineApi<{ account: string; tenant: string }, unknown>()(get('/api/captcha/sms/send')),
   captchaSmsCodeValidate: defineApi<{ code: string }, unknown>()(postForm('/api/captcha/smsCode/validate')),
   tenantInfoGet: defineApi<{ code: string }, TenantInfo>()(get('/api/tenant/info/get')),

@@ -1,4 +1,4 @@
-import { get, post, postForm, postJson } from './define';
+import { defineApi, get, post, postForm, postJson } from './define';
 
 /** Publishing, withdrawing, deleting and listing notices, and the user's system notices. */
 export const noticeApi = {
@@ -6,7 +6,7 @@ export const noticeApi = {
   sysMessageCancel: { ...postJson('/api/v2/sysMessage/cancel'), contentType: 'json' },
   sysMessageDel: postJson('/api/v2/sysMessage/del'),
   sysMsgAdminList: postForm('/api/sysMsg/adminList'),
-  noticeReadUpdate: post('/api/v2/notice/read/update'),
+  noticeReadUpdate: defineApi<{ userNoticeIdList: unknown[]; type: unknown }, unknown>()(post('/api/v2/notice/read/update')),
   noticeSystemGet: get('/api/v2/notice/system/get'),
   noticeDelete: postForm('/api/v2/notice/delete'),
   noticeUnreadAllUpdate: postForm('/api/v2/notice/unreadAll/update'),
@@ -14,5 +14,5 @@ export const noticeApi = {
   sysMsgMarkAllRead: postForm('/api/sysMsg/markAllRead'),
   sysMsgMarkRead: postForm('/api/sysMsg/markRead'),
   sysMsgDelUserSysMsg: postForm('/api/sysMsg/delUserSysMsg'),
-  noticeLastMsg: get('/api/v2/notice/lastMsg'),
+  noticeLastMsg: defineApi<{ msgType: number }, unknown>()(get('/api/v2/notice/lastMsg')),
 } as const;

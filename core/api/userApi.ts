@@ -15,11 +15,11 @@ export const userApi = {
   userDetailsSearch: defineApi<NoData, UserDetailsRecord>()(postForm('/api/user/details/search')),
   userPhoneValidate: postForm('/api/user/phone/validate'),
   /** `type` 3 phone, 4 password (with `oldPassword`; both encrypted), 5 e-mail, 6 daily sync time; `value` the new value. */
-  userInfoModify: postForm('/api/user/info/modify'),
+  userInfoModify: defineApi<{ type: number; value: string; oldPassword?: string }, unknown>()(postForm('/api/user/info/modify')),
   userSetRoles: postJson('/api/v2/user/setRoles'),
   accountUnlock: postForm('/api/v2/account/unlock'),
   accountLock: postForm('/api/v2/account/lock'),
-  userReadAgreement: postJson('/api/user/readAgreement'),
+  userReadAgreement: defineApi<NoData, unknown>()(postJson('/api/user/readAgreement')),
   userOuterLoginSet: postForm('/api/user/outerLogin/set'),
   userGetRoles: get('/api/v2/user/getRoles'),
 } as const;
