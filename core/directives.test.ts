@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file -- tiny render-function hosts */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, withDirectives } from 'vue';
 import { admin_btn, has, leadingTrailing, validNumber, validate, wantsMore } from './directives';
@@ -68,6 +68,12 @@ describe('has and admin_btn', () => {
 });
 
 describe('loadmore on a widget-kit table', () => {
+  // The widget kit's first load is slow on a busy machine; it is paid before the test's own time starts.
+  beforeAll(async () => {
+    await import('element-plus');
+    await import('./directives');
+  }, 60_000);
+
   it('watches the table body that scrolls', async () => {
     const { ElTable, ElTableColumn } = await import('element-plus');
     const { loadmore } = await import('./directives');

@@ -1,8 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import type { MessageBox as Service } from './service';
 
 let MessageBox: typeof Service;
+
+// Each test loads the service afresh; the first load transforms the box and its widgets, which on a
+// busy machine takes longer than one test may. Paying it here leaves the tests their own time.
+beforeAll(async () => {
+  await import('./service');
+}, 60_000);
 
 beforeEach(async () => {
   vi.resetModules();
