@@ -1,5 +1,5 @@
 // What the feature folders use of the core. Deeper paths stay private to the core.
-export { request, syncRequest, platformHeaders, FORM, type ApiDescriptor, type AnswerOf, type NoData, type RequestFailure, type RequestOf, type RequestOptions, type RequestResponse, type SyncRequestConfig } from './request';
+export { request, syncRequest, platformHeaders, routeFailure, FORM, type ApiDescriptor, type AnswerOf, type NoData, type RequestFailure, type RequestOf, type RequestOptions, type RequestResponse, type SyncRequestConfig } from './request';
 export { defineApi, get, getForm, getJson, post, postForm, postJson } from './api/define';
 export * from './api';
 export { globalEnv, type GlobalEnv } from './globalEnv';

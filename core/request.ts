@@ -213,7 +213,8 @@ export function applyFailureEffect(effect: FailureEffect): void {
   }
 }
 
-function routeFailure(failure: RequestFailure): void {
+/** Routes a failure as the request operation does for callers without a failure callback (the upload widget's chunks). */
+export function routeFailure(failure: RequestFailure): void {
   const current = getRouter()?.currentRoute.value;
   applyFailureEffect(classifyFailure(failure, current ? { name: current.name, fullPath: current.fullPath } : undefined));
 }

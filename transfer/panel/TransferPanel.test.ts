@@ -53,7 +53,7 @@ describe('TransferPanel', () => {
     Bus.emit('openList', true);
     await nextTick();
     expect(w.find('.nv-transfer').classes()).not.toContain('is-collapsed');
-    expect(w.find('.nv-transfer__title').text()).toBe('上传完成');
+    expect(w.find('.nv-transfer__title').text()).toBe('没有上传的文件');
   });
 
   it.each([

@@ -11,7 +11,8 @@ describe('panel rules', () => {
   ])('detection with $s → $on', ({ s, on }) => expect(detectionOn(s)).toBe(on));
 
   it.each([
-    { rows: [], text: '上传完成', quit: '您确定要关闭应用吗？' },
+    { rows: [], text: '没有上传的文件', quit: '您确定要关闭应用吗？' },
+    { rows: [{ state: '完成' }], text: '上传完成', quit: '您确定要关闭应用吗？' },
     { rows: [{ state: '完成' }, { state: '拦截' }], text: '正在上传(1/2)', quit: '您确定要关闭应用吗？' },
     { rows: [{ state: '完成' }, { state: '审核中' }], text: '正在上传(1/2)', quit: '您有文件正在上传中，您确定要关闭应用吗？' },
     { rows: [{ state: '失败' }, { state: '暂停' }], text: '正在上传(0/2)', quit: '您有文件正在上传中，您确定要关闭应用吗？' },
@@ -34,6 +35,12 @@ describe('panel rules', () => {
     ['审核中', []],
     [undefined, []],
   ])('row %j offers %j', (state, actions) => expect(rowActions(state)).toEqual(actions));
+
+  it.each([
+    ['失败', false, []],
+    ['失败', true, ['retry']],
+    ['已取消', false, ['retry']],
+  ])('row %j with retry %j offers %j', (state, retry, actions) => expect(rowActions(state, retry)).toEqual(actions));
 
   it.each([
     { row: { state: '失败', statetext: '网络不佳,上传失败!' }, tip: '网络不佳,上传失败!' },

@@ -14,7 +14,11 @@ export function detectionOn(switches: Record<string, unknown> | null | undefined
   return true;
 }
 
+export const NOTHING_UPLOADED_TEXT = '没有上传的文件';
+
+/** The upload tab's header; an empty list uploaded nothing, so it does not read "上传完成". */
 export function uploadHeader(rows: readonly Row[]): string {
+  if (!rows.length) return NOTHING_UPLOADED_TEXT;
   const done = rows.filter((r) => r.state === '完成').length;
   return done === rows.length ? '上传完成' : `正在上传(${done}/${rows.length})`;
 }
@@ -30,13 +34,14 @@ export function quitMessage(rows: readonly Row[]): string {
 
 export type RowAction = 'continue' | 'pause' | 'cancel' | 'retry';
 
-/** The actions a row offers by its label. */
-export function rowActions(state: unknown): RowAction[] {
+/** The actions a row offers by its label; `retry` false (a failure no resend can change) takes "重试" away. */
+export function rowActions(state: unknown, retry?: unknown): RowAction[] {
   if (typeof state !== 'string' || !state) return [];
   if (state === '完成' || state === '成功' || state.includes('100')) return [];
   if (state === '暂停') return ['continue'];
   if (state === '等待中' || /^\d+%$/.test(state)) return ['pause', 'cancel'];
-  if (state === '失败' || state === '已取消' || state === '取消') return ['retry'];
+  if (state === '失败') return retry === false ? [] : ['retry'];
+  if (state === '已取消' || state === '取消') return ['retry'];
   return [];
 }
 

@@ -28,6 +28,7 @@ function harness(o: { right?: boolean; failFolder?: string; delayFolder?: (path:
     toast: (m) => toasts.push(m),
     openPanel: vi.fn(),
     headers: () => ({ 'CS-PLATFORM': 'desk', 'CS-NETWORKENV': 'public' }),
+    routeFailure: vi.fn(),
     guard,
   };
   const net = new ScriptedTransport();
@@ -42,7 +43,7 @@ function harness(o: { right?: boolean; failFolder?: string; delayFolder?: (path:
   };
 }
 
-const file = (name: string, size: number): AddedFile['file'] => ({ name, size, lastModified: 1, slice: (a: number, b: number) => ({ size: b - a }) } as unknown as AddedFile['file']);
+const file = (name: string, size: number): AddedFile['file'] => ({ name, size, lastModified: 1, slice: (a: number, b: number) => ({ size: b - a, arrayBuffer: async () => new ArrayBuffer(b - a) }) } as unknown as AddedFile['file']);
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('UploadHandlerSet batches', () => {
@@ -129,6 +130,16 @@ describe('UploadHandlerSet answers', () => {
     await settle();
     expect(h.rows[0]).toMatchObject({ state });
     expect(h.rows[0]?.code).toBe(code);
+  });
+
+  it('hands a failed file to the central failure routing with the server status and body', async () => {
+    const h = harness();
+    h.up.addFiles([{ file: file('a.txt', 5) }]);
+    const body = { errorCode: '400sec-core-301', errorMessage: '您的账号已在别处登录' };
+    (await h.net.nextRequest()).respond(body, 400);
+    await settle();
+    expect(h.deps.routeFailure).toHaveBeenCalledExactlyOnceWith({ kind: 'transport', message: '您的账号已在别处登录', status: 400, body });
+    expect(h.rows[0]).toMatchObject({ state: '失败', statetext: '您的账号已在别处登录', retry: false });
   });
 
   it('a finished row keeps no tint of the last fraction it showed', async () => {

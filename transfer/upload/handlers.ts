@@ -1,4 +1,4 @@
-import type { ChunkBlock, UploadAnswer, UploadFile, Uploader } from '../uploader';
+import type { ChunkBlock, FileFailure, UploadAnswer, UploadFile, Uploader } from '../uploader';
 import { makeGuid } from '../uploader';
 import type { LeaveGuard } from './leaveGuard';
 import {
@@ -23,6 +23,8 @@ export interface HandlerDeps {
   toast(message: string): void;
   openPanel(): void;
   headers(): Record<string, string>;
+  /** A file failed: its server's answer goes through the central failure routing, as every request's does. */
+  routeFailure(failure: FileFailure | undefined): void;
   guard: LeaveGuard;
 }
 
@@ -105,6 +107,7 @@ export class UploadHandlerSet {
       if (file.size === 0) return;
       if (status === 'error') {
         this.patch({ id: file.id, ...failurePatch(file.failure) });
+        this.deps.routeFailure(file.failure);
         return;
       }
       // The answer's own state follows a completion at once.

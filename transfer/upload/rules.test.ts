@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { failurePatch, folderPlan, precheck, PRECHECK_TEXT, progressPatch, successPatch } from './rules';
+import { CHANGED_TEXT, failurePatch, folderPlan, precheck, PRECHECK_TEXT, progressPatch, successPatch } from './rules';
 
 describe('precheck', () => {
   const base = { quota: 1000, usedSize: 400, uploadSize: 1, allowed: ['*'] };
@@ -44,11 +44,17 @@ describe('row outcomes', () => {
   });
 
   it.each([
-    { failure: { kind: 'refused', code: 'DEP02201', message: '涉敏' } as const, expected: { state: '拦截', code: 'Intercept-', statetext: '涉敏' } },
-    { failure: { kind: 'refused', code: 'X', message: '' } as const, expected: { state: '失败', statetext: '网络不佳,上传失败!' } },
-    { failure: { kind: 'transport', message: '存储异常' } as const, expected: { state: '失败', statetext: '存储异常' } },
-    { failure: { kind: 'noResult' } as const, expected: { state: '失败', statetext: '网络不佳,上传失败!' } },
-  ])('$failure.kind $failure.code → $expected.state', ({ failure, expected }) => {
+    { failure: { kind: 'refused', code: 'DEP02201', message: '涉敏' } as const, expected: { state: '拦截', code: 'Intercept-', statetext: '涉敏', retry: false } },
+    // The server refused the name or the file: the same file under the same guid gets the same answer.
+    { failure: { kind: 'refused', code: 'X', message: '' } as const, expected: { state: '失败', statetext: '网络不佳,上传失败!', retry: false } },
+    { failure: { kind: 'transport', message: '网络不佳,上传失败!' } as const, expected: { state: '失败', statetext: '网络不佳,上传失败!', retry: true } },
+    { failure: { kind: 'transport', message: '存储异常', status: 500 } as const, expected: { state: '失败', statetext: '存储异常', retry: true } },
+    { failure: { kind: 'transport', message: '请求过多', status: 429 } as const, expected: { state: '失败', statetext: '请求过多', retry: true } },
+    { failure: { kind: 'transport', message: 'guid 不合法', status: 400 } as const, expected: { state: '失败', statetext: 'guid 不合法', retry: false } },
+    { failure: { kind: 'transport', message: '未登录', status: 401 } as const, expected: { state: '失败', statetext: '未登录', retry: false } },
+    { failure: { kind: 'noResult' } as const, expected: { state: '失败', statetext: '网络不佳,上传失败!', retry: true } },
+    { failure: { kind: 'changed' } as const, expected: { state: '失败', statetext: CHANGED_TEXT, retry: false } },
+  ])('$failure.kind $failure.status $failure.code → $expected.state, retry $expected.retry', ({ failure, expected }) => {
     expect(failurePatch(failure)).toEqual(expected);
   });
 

@@ -5,6 +5,7 @@ export const NETWORK_TEXT = '网络不佳,上传失败!';
 export const INTERCEPT_CODE = 'DEP02201';
 export const EMPTY_FILE_TEXT = '空文件暂不支持上传!';
 export const NO_UPLOAD_RIGHT_TEXT = '您没有权限进行文件上传!';
+export const CHANGED_TEXT = '文件在上传过程中被修改,上传失败!请重新选择文件上传';
 
 export const PRECHECK_TEXT = {
   quota: '用户剩余容量不足,如有疑问请联系管理员!',
@@ -64,16 +65,26 @@ export type RowPatch = {
   code?: string;
   fileId?: string;
   progress?: number;
+  /** False when sending the file again cannot end otherwise (the panel then offers no "重试"). */
+  retry?: boolean;
 };
+
+/** HTTP failures a resend can get past: the server's own trouble, a time-out, a rate limit. */
+function resendable(status: number | undefined): boolean {
+  return status === undefined || status >= 500 || status === 408 || status === 429;
+}
 
 /** How a failed file's row reads: intercepted for the keyword code, else failed with the server's or the network text. */
 export function failurePatch(failure: FileFailure | undefined, failedText = '失败'): RowPatch {
+  // The server answered what it makes of this file: the same file under the same guid gets the same answer.
   if (failure?.kind === 'refused') {
     const statetext = failure.message || NETWORK_TEXT;
-    return failure.code === INTERCEPT_CODE ? { state: '拦截', code: 'Intercept-', statetext } : { state: failedText, statetext };
+    return failure.code === INTERCEPT_CODE ? { state: '拦截', code: 'Intercept-', statetext, retry: false } : { state: failedText, statetext, retry: false };
   }
-  if (failure?.kind === 'transport') return { state: failedText, statetext: failure.message || NETWORK_TEXT };
-  return { state: failedText, statetext: NETWORK_TEXT };
+  if (failure?.kind === 'transport') return { state: failedText, statetext: failure.message || NETWORK_TEXT, retry: resendable(failure.status) };
+  // The picked file no longer reads as it was picked: only a new pick can send it.
+  if (failure?.kind === 'changed') return { state: failedText, statetext: CHANGED_TEXT, retry: false };
+  return { state: failedText, statetext: NETWORK_TEXT, retry: true };
 }
 
 /** The row after the file's final answer. */

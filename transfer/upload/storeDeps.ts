@@ -1,10 +1,18 @@
 import { ElMessage } from 'element-plus';
-import { fileApi, Bus, checkPermission, platformHeaders, request, type AppStore } from '../../core/index';
+import { fileApi, Bus, checkPermission, platformHeaders, request, routeFailure, type AppStore } from '../../core/index';
+import type { FileFailure } from '../uploader';
 import type { HandlerDeps } from './handlers';
 import { leaveGuard } from './leaveGuard';
 
 export function centredToast(message: string): void {
   ElMessage({ message, type: 'warning', placement: 'top' });
+}
+
+/** A chunk that the server answered with an HTTP failure is routed as any request's failure (sign-out box, sign-in, toast). */
+export function routeChunkFailure(failure: FileFailure | undefined): void {
+  if (failure?.kind !== 'transport' || failure.status === undefined) return;
+  const body = failure.body && typeof failure.body === 'object' && !Array.isArray(failure.body) ? (failure.body as Record<string, unknown>) : {};
+  routeFailure({ message: `Request failed with status code ${failure.status}`, response: { status: failure.status, headers: {}, data: body } });
 }
 
 /** The handlers' dependencies on the page's store, request operation and bus. */
@@ -27,6 +35,7 @@ export function storeHandlerDeps(store: AppStore): HandlerDeps {
     toast: centredToast,
     openPanel: () => Bus.emit('uploderList', true),
     headers: platformHeaders,
+    routeFailure: routeChunkFailure,
     guard: leaveGuard,
   };
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedTransport, type PendingRequest } from '../../tests/support/scriptedTransport';
 import { chunkFields, planChunks } from './chunkPlan';
 import { shouldRetry, type SendFailure } from './retryPolicy';
-import { Uploader, type FileStatus, type UploadFile } from './widget';
+import { probeReadable, Uploader, type FileStatus, type UploadFile } from './widget';
 
 const MiB = 1024 * 1024;
 const CHUNK = 10 * MiB;
@@ -50,10 +50,10 @@ describe('shouldRetry', () => {
 
 function blobOf(size: number): Blob {
   // A sparse stand-in: slicing must not need the bytes.
-  return { size, name: `f${size}.bin`, lastModified: 1, slice: (a: number, b: number) => ({ size: b - a }) as Blob } as unknown as Blob;
+  return { size, name: `f${size}.bin`, lastModified: 1, slice: (a: number, b: number) => ({ size: b - a, arrayBuffer: async () => new ArrayBuffer(b - a) }) as Blob } as unknown as Blob;
 }
 
-function setup(o: { threads?: number; stallMs?: number; chunkRetry?: number } = {}) {
+function setup(o: { threads?: number; stallMs?: number; chunkRetry?: number; sourceReadable?: (b: Blob) => Promise<boolean> } = {}) {
   const net = new ScriptedTransport();
   const up = new Uploader({ auto: true, chunkSize: CHUNK, server: 'http://s/api/v2/file/inner/upload', transport: net.transport, ...o });
   const events: string[] = [];
@@ -172,6 +172,39 @@ describe('Uploader outcomes', () => {
     expect(net.log).toHaveLength(2);
     expect(events).toEqual([`error:f${4 * CHUNK}.bin:refused:包含涉敏关键字`]);
     expect(up.getFiles()[0]?.failure).toEqual({ kind: 'refused', code: 'DEP02201', message: '包含涉敏关键字' });
+  });
+});
+
+describe('Uploader and a file that changed on disk', () => {
+  it('ends the file "changed" without resending when a send fails because the file no longer reads', async () => {
+    let readable = true;
+    const { net, up, events } = setup({ threads: 1, sourceReadable: async () => readable });
+    up.addFiles([{ file: blobOf(3 * CHUNK) }]);
+    ok(await net.nextRequest());
+    readable = false;
+    (await net.nextRequest()).fail('network');
+    await tick();
+    expect(net.log).toHaveLength(2);
+    expect(events).toEqual([`error:f${3 * CHUNK}.bin:changed:`]);
+  });
+
+  it('reports "changed", never success, when the file no longer reads after its last answer', async () => {
+    let readable = true;
+    const { net, up, events } = setup({ sourceReadable: async () => readable });
+    up.addFiles([{ file: blobOf(5) }]);
+    const only = await net.nextRequest();
+    // Rewritten while its bytes were on the way: every send was answered, yet they mix two versions.
+    readable = false;
+    final(only);
+    await tick();
+    expect(events).toEqual(['error:f5.bin:changed:']);
+    expect(up.getFiles()[0]?.status).toBe('error');
+  });
+
+  it('reads a real blob back through the browser\'s own check', async () => {
+    expect(await probeReadable(new Blob(['abc']))).toBe(true);
+    const broken = { size: 3, slice: () => ({ arrayBuffer: () => Promise.reject(new DOMException('changed', 'NotReadableError')) }) } as unknown as Blob;
+    expect(await probeReadable(broken)).toBe(false);
   });
 });
 

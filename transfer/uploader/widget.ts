@@ -19,9 +19,12 @@ export interface UploadAnswer {
 /** Why a file ended failed: the server refused it, or its sends did not get through. */
 export type FileFailure =
   | { kind: 'refused'; code: string; message: string }
-  | { kind: 'transport'; message: string }
+  /** `status` and `body` are the server's when it answered with an HTTP failure. */
+  | { kind: 'transport'; message: string; status?: number; body?: unknown }
   /** Every chunk was taken but no answer said what became of the file. */
-  | { kind: 'noResult' };
+  | { kind: 'noResult' }
+  /** The file on disk changed after it was picked: what went up is not one version of it. */
+  | { kind: 'changed' };
 
 export interface UploadFile {
   readonly id: string;
@@ -77,6 +80,21 @@ export interface UploaderOptions {
   /** No upload progress and no answer for this long counts as a failed send. */
   stallMs: number;
   transport: ChunkTransport;
+  /** Whether a picked file can still be read as it was picked (false once it changed on disk). */
+  sourceReadable: (source: Blob) => Promise<boolean>;
+}
+
+/**
+ * The browser keeps a picked file's size and modification time and refuses to read it once either
+ * differs on disk; a one-byte read asks it.
+ */
+export async function probeReadable(source: Blob): Promise<boolean> {
+  try {
+    await source.slice(0, Math.min(1, source.size)).arrayBuffer();
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export const DEFAULT_STALL_MS = 60_000;
@@ -96,6 +114,7 @@ export const defaultUploaderOptions = (): UploaderOptions => ({
   withCredentials: true,
   stallMs: DEFAULT_STALL_MS,
   transport: xhrTransport,
+  sourceReadable: probeReadable,
 });
 
 export interface UploaderEvents {
@@ -466,12 +485,20 @@ export class Uploader {
     if (gen !== t.generation) return;
     const failure: SendFailure = outcome.kind === 'aborted' && ctl.signal.reason === STALLED ? { kind: 'stalled' } : outcome;
     if (failure.kind === 'aborted') return;
+    // The browser fails the send of a file that changed on disk as if the line had dropped; resending cannot help.
+    if (failure.kind === 'network' && !(await this.options.sourceReadable(file.source))) {
+      if (gen === t.generation) this.fail(file, t, { kind: 'changed' });
+      return;
+    }
+    if (gen !== t.generation) return;
     if (shouldRetry(failure, attempt, t.plan, { chunkRetry: this.options.chunkRetry })) {
       this.reportProgress(file, t);
       this.enqueue(file, t, spec, gen, true);
       return;
     }
-    this.fail(file, t, { kind: 'transport', message: failure.kind === 'http' ? failureText(failure.body) : NETWORK_TEXT });
+    this.fail(file, t, failure.kind === 'http'
+      ? { kind: 'transport', message: failureText(failure.body), status: failure.status, body: failure.body }
+      : { kind: 'transport', message: NETWORK_TEXT });
   }
 
   private buildFields(file: UploadFile, plan: ChunkPlan, block: ChunkBlock): [string, string][] {
@@ -490,8 +517,22 @@ export class Uploader {
 
   private finish(file: UploadFile, t: Transfer): void {
     t.generation++;
-    t.active = false;
-    if (!t.final) return this.fail(file, t, { kind: 'noResult' });
+    if (!t.final) {
+      t.active = false;
+      return this.fail(file, t, { kind: 'noResult' });
+    }
+    // A file rewritten while one of its chunks was being read went up part old, part new; only a read
+    // after the last answer tells. Until then the file stays active, so a second start sends nothing.
+    const gen = t.generation;
+    void this.options.sourceReadable(file.source).then((readable) => {
+      if (gen !== t.generation) return;
+      t.active = false;
+      if (!readable) return this.fail(file, t, { kind: 'changed' });
+      this.complete(file, t);
+    });
+  }
+
+  private complete(file: UploadFile, t: Transfer): void {
     t.reported = 1;
     this.emit('uploadProgress', file, 1);
     this.setStatus(file, 'complete');
