@@ -4,8 +4,8 @@ import { inject, type Component, type InjectionKey } from 'vue';
 export interface UploadRequest {
   kind: 'pick-files' | 'pick-folder' | 'dropped';
   files?: File[];
-  /** Folder to upload into, and its chain (current folder last) for the target's name. */
-  dirId: string;
+  /** Folder to upload into (the page's query; absent while the page shows its top without an id), and its chain (current folder last) for the target's name. */
+  dirId?: string;
   breadData: { id: string; fileName: string }[];
 }
 
@@ -20,6 +20,8 @@ export interface PageSlots {
   syncFiles?: Component;
   /** The personal page's upload entry. */
   uploadEntry?: (req: UploadRequest) => void;
+  /** Tells `fn` of every file of that entry that ended (stored or failed), panel shown or not; answers the stop. */
+  onUploadComplete?: (fn: (file: { dirId?: string }) => void) => () => void;
 }
 
 export const PAGE_SLOTS: InjectionKey<PageSlots> = Symbol('pageSlots');

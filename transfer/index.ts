@@ -9,6 +9,6 @@ export { default as Download } from './download/Download.vue';
 export { default as uploderNew } from './uploderNew.vue';
 export { downloadUrl, type DownloadBizType, type DownloadTarget } from './download/downloadUrl';
 export { UploadHandlerSet, type SpaceKind, type Crumb, type ListQuery } from './upload/handlers';
-export { personalUploadEntry } from './upload/personalEntry';
+export { personalUploadEntry, onPersonalUploadComplete } from './upload/personalEntry';
 export type { NewUploaderRecord } from './upload/newVersion';
 export { Uploader, makeGuid, planChunks, type UploadFile, type UploadAnswer, type UploaderOptions, type ChunkTransport } from './uploader';

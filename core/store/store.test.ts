@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { computed } from 'vue';
 import { replaceGlobalEnv } from '../globalEnv';
+import { checkPermission } from '../permission';
 import { STORAGE_ROOT_KEY, pageStorage } from '../storage/encodedStorage';
 import type { DownloadItem } from '../shellChannels';
 import { createAppStore, type AppStore } from './index';
@@ -165,6 +167,16 @@ describe('actions', () => {
     answers['/api/menu/pagePermissions'] = () => json(200, []);
     await store.dispatch('getPermissionBtns');
     expect(localStorage.getItem('permissionBtns')).toBe('');
+  });
+
+  it('getPermissionBtns redraws what asked for a code (the codes sit in local storage, which nothing watches)', async () => {
+    answers['/api/menu/pagePermissions'] = () => json(200, [{ code: 'upload' }]);
+    await store.dispatch('getPermissionBtns');
+    const canUpload = computed(() => checkPermission('upload'));
+    expect(canUpload.value).toBe(true);
+    answers['/api/menu/pagePermissions'] = () => json(200, [{ code: 'download' }]);
+    await store.dispatch('getPermissionBtns');
+    expect(canUpload.value).toBe(false);
   });
 
   it.each([

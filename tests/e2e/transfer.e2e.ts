@@ -268,8 +268,12 @@ describe('review polling', () => {
     await main.clock.install();
     await dev().uploadScript({ handleStatusByName: { 'review.txt': 1 }, scanByName: { 'review.txt': { seq: [0, 1] } } });
     await openPersonal(main);
+    await main.locator('.personal-page .file-table__row').first().waitFor();
+    const start = listRequests();
     await pick([await file('review.txt', 7)]);
     await expect.poll(() => stateOf('review.txt')).toBe('审核中');
+    // The upload's own end reloads the list once.
+    await expect.poll(listRequests).toBe(start + 1);
     // The intercept tab cannot be chosen while a row is under review.
     await expect.poll(() => main.locator('#tab-interceptList').getAttribute('class')).toContain('is-disabled');
     const polls = () => requestsTo(app.server, '/api/v2/file/processed/list').length;

@@ -1,5 +1,5 @@
 import { userApi, request, getRouter, type AppStore } from '../../core/index';
-import { collectDropped, Uploader, type AddedFile } from '../uploader';
+import { collectDropped, Uploader, type AddedFile, type UploadFile } from '../uploader';
 import { buildOptions, uploaderDefaults } from '../uploaderComponent';
 import { UploadHandlerSet, type Crumb } from './handlers';
 import { storeHandlerDeps } from './storeDeps';
@@ -8,8 +8,15 @@ import { storeHandlerDeps } from './storeDeps';
 export interface PersonalUploadRequest {
   kind: 'pick-files' | 'pick-folder' | 'dropped';
   files?: File[];
-  dirId: string;
+  /** The folder of the page's list query; absent while the page shows its top without a folder id. */
+  dirId?: string;
   breadData: { id: string; fileName: string }[];
+}
+
+interface Target {
+  dirId: string | undefined;
+  /** The chain of the target folder, for the rows' folder name. */
+  crumbs: Promise<Crumb[]>;
 }
 
 // The frame's main region; ".el-main" where a page keeps the kit's own container.
@@ -27,19 +34,21 @@ export class PersonalUploads {
   private crumbs: Crumb[] = [];
   private dirId: string | undefined;
   /** Where the next pick of each input goes, taken when the user asked for the picker. */
-  private pickTargets = new Map<HTMLInputElement, { dirId: string | undefined; crumbs: Crumb[] }>();
+  private pickTargets = new Map<HTMLInputElement, Target>();
   /** Batches are queued one after another, so each keeps the folder it was meant for. */
   private chain: Promise<unknown> = Promise.resolve();
   private fileInput: HTMLInputElement;
   private dirInput: HTMLInputElement;
   private cleanups: (() => void)[] = [];
 
-  constructor(store: AppStore) {
+  constructor(store: AppStore, onComplete: (file: UploadFile) => void = () => undefined) {
     const base = buildOptions({ ...uploaderDefaults, formData: uploaderDefaults.formData(), pick: undefined, accept: undefined, auto: false });
     this.files = new Uploader(base);
     this.folders = new Uploader(base);
     this.handlers = new UploadHandlerSet(storeHandlerDeps(store));
     for (const up of [this.files, this.folders]) this.handlers.bindAll(up, up.options, () => this.crumbs, () => ({ fileId: this.dirId }), 'personal');
+    // Bound after the handlers, as the page binds its own reload after them.
+    for (const up of [this.files, this.folders]) up.on('uploadComplete', onComplete);
     this.fileInput = this.input('nv-personal-files', this.files, false);
     this.dirInput = this.input('nv-personal-folder', this.folders, true);
     this.bindDrop();
@@ -55,7 +64,7 @@ export class PersonalUploads {
     const onChange = () => {
       const picked = Array.from(input.files ?? []).map<AddedFile>((file) => ({ file, relativePath: file.webkitRelativePath || undefined }));
       input.value = '';
-      const target = this.pickTargets.get(input) ?? { dirId: this.dirId, crumbs: this.crumbs };
+      const target = this.pickTargets.get(input) ?? { dirId: this.dirId, crumbs: Promise.resolve(this.crumbs) };
       if (picked.length) this.enqueue(up, picked, target.dirId, target.crumbs);
     };
     input.addEventListener('change', onChange);
@@ -64,22 +73,23 @@ export class PersonalUploads {
     return input;
   }
 
-  private enqueue(up: Uploader, files: AddedFile[], dirId: string | undefined, crumbs: Crumb[]): void {
+  private enqueue(up: Uploader, files: AddedFile[], dirId: string | undefined, crumbs: Promise<Crumb[]>): void {
     // The handlers read the target when the batch is complete; the next batch sets its own only after that.
-    this.chain = this.chain.then(() => {
-      this.setTarget(dirId, crumbs);
+    this.chain = this.chain.then(async () => {
+      // The rows carry the page's own folder id as it stands ("rootpath" stays the top, absent stays absent),
+      // since the page compares them with its query.
+      this.dirId = dirId || undefined;
+      this.crumbs = await crumbs;
       return up.addFilesInSlices(files);
     }).catch(() => undefined);
   }
 
-  private setTarget(dirId: string | undefined, crumbs: Crumb[]) {
-    // At the top the rows carry no folder id, as the page's own query has none there.
-    this.dirId = dirId && dirId !== 'rootpath' ? dirId : undefined;
-    this.crumbs = crumbs;
-  }
-
   handle(req: PersonalUploadRequest): void {
-    const target = { dirId: req.dirId, crumbs: req.breadData };
+    const dirId = req.dirId || undefined;
+    // The page's chain may still be that of the folder it showed before (its answer comes after the list's).
+    const last = req.breadData[req.breadData.length - 1];
+    const crumbs = !dirId || dirId === 'rootpath' ? Promise.resolve([]) : last?.id === dirId ? Promise.resolve(req.breadData) : this.chainOf(dirId);
+    const target: Target = { dirId, crumbs };
     if (req.kind === 'pick-files' || req.kind === 'pick-folder') {
       const input = req.kind === 'pick-files' ? this.fileInput : this.dirInput;
       this.pickTargets.set(input, target);
@@ -111,7 +121,8 @@ export class PersonalUploads {
       }
       const raw = getRouter()?.currentRoute.value.query.fileId;
       const fileId = typeof raw === 'string' && raw ? raw : undefined;
-      void Promise.all([collectDropped(entries), this.chainOf(fileId)]).then(([found, crumbs]) => {
+      const crumbs = this.chainOf(fileId);
+      void collectDropped(entries).then((found) => {
         const all = [...found, ...plain.map((file) => ({ file }))];
         if (all.length) this.enqueue(this.files, all, fileId, crumbs);
       });
@@ -126,7 +137,7 @@ export class PersonalUploads {
 
   /** The crumbs of the shown folder, for the rows' folder name. */
   private async chainOf(fileId: string | undefined): Promise<Crumb[]> {
-    if (!fileId) return [];
+    if (!fileId || fileId === 'rootpath') return [];
     try {
       const res = await request(userApi.fileFileCatalog, { fileId });
       return Array.isArray(res.data) ? res.data : [];

@@ -2,6 +2,7 @@ import { configApi } from '../../api/configApi';
 import { loginApi } from '../../api/loginApi';
 import { versionApi } from '../../api/versionApi';
 import { request } from '../../request';
+import { permissionCodesChanged } from '../../permission';
 import { listSeparator } from '../../storage/listSeparator';
 import { pageStorage } from '../../storage/encodedStorage';
 import type { MenuItem, SysConfig, TenantConfig } from '../../types';
@@ -60,6 +61,7 @@ const mutations = {
   },
   SET_PERMISSION_BTN(_s: AppState, codes: string[]) {
     localStorage.setItem('permissionBtns', codes.join(listSeparator));
+    permissionCodesChanged();
   },
   SET_DICTSWITCHGROUP(s: AppState, group: Record<string, string>) {
     s.dictSwitchGroup = group;
