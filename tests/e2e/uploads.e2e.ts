@@ -130,7 +130,7 @@ describe('the personal list and its uploads', () => {
     await (await chooser).setFiles([await file('新版.txt', 20)]);
     await dialog.getByText('新版.txt').waitFor();
     await dialog.getByRole('button', { name: '上传' }).click();
-    await main.locator('.el-message', { hasText: '您没有权限进行此操作!' }).waitFor();
+    await main.locator('.el-message', { hasText: '您没有权限进行此操作!' }).last().waitFor();
     expect(requestsTo(server, '/api/v2/file/inner/upload')).toEqual([]);
     expect(await dialog.isVisible()).toBe(true);
     await dialog.getByRole('button', { name: '关闭' }).click();
