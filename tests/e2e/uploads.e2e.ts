@@ -6,7 +6,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../../devserver/app.ts';
 import { launch, type Launched } from './support/harness.ts';
-import { openPersonal, postJson, requestsTo, signInOnPage } from './support/steps.ts';
+import { control } from './support/devserver.ts';
+import { openPersonal, requestsTo, signInOnPage } from './support/steps.ts';
 
 // The personal list and its uploads as a user meets them: which folder a file goes to, when the list
 // shows it, what a failed row says and offers, new versions, and the secret-file box of a download.
@@ -16,7 +17,7 @@ let main: Page;
 let tmp: string;
 
 const MiB = 1024 * 1024;
-const post = (p: string, body: unknown = {}) => postJson(server, p, body);
+const dev = () => control(server);
 const node = (name: string) => [...server.model.files.values()].find((n) => n.fileName === name && n.deletedAt === null);
 const panelRow = (name: string) => main.locator('.nv-upload-list .nv-vrows__row').filter({ has: main.getByText(name, { exact: true }) });
 const stateOf = (name: string) => panelRow(name).locator('.nv-state__text').getAttribute('data-state');
@@ -40,7 +41,7 @@ async function pick(paths: string[]) {
 
 /** A row left paused: the upload list no longer finds every row ended. */
 async function leavePaused(name: string) {
-  await post('/__test/upload/knobs', { stallChunk: [{ name, chunk: 1, times: 1 }] });
+  await dev().fault({ name, chunk: 1, times: 1, stall: true });
   await pick([await file(name, 11 * MiB)]);
   await expect.poll(() => stateOf(name), { timeout: 30_000 }).toMatch(/^\d+%$/);
   await action(name, '暂停').click();
@@ -63,7 +64,7 @@ beforeAll(async () => {
   tmp = await mkdtemp(path.join(os.tmpdir(), 'nelvora-uploads-'));
   server = await startDevServer({ testMode: true });
   // The download check runs only when the tenant switched it on; the page reads the switch at start.
-  await post('/__test/sysconfig', { business: { downloadCheck: true } });
+  await dev().sysConfig({ business: { downloadCheck: true } });
   app = await launch({ server, env: { VUE_APP_PLATFORM: 'desk', VUE_APP_NETWORK_ENVRIOMENT: 'public' } });
   await app.shell.ready;
   main = app.page('main');
@@ -77,9 +78,9 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await fetch(`${server.baseUrl}/__test/faults`, { method: 'DELETE' });
-  await post('/__test/reset');
-  await post('/__test/sysconfig', { business: { downloadCheck: true } });
+  await dev().clearFaults();
+  await dev().reset();
+  await dev().sysConfig({ business: { downloadCheck: true } });
   await signInOnPage(main, 'zhangsan', { hash: '#/main/file/recycle' });
 });
 
@@ -94,7 +95,7 @@ describe('the personal list and its uploads', () => {
 
   it("sends files to the list query's folder while its breadcrumb has not come", async () => {
     const dir = node('工作文档')?.id ?? '';
-    await post('/__test/faults', { pattern: '/api/file/fileCatalog', status: 500, body: { message: '服务异常' } });
+    await dev().fault({ pattern: '/api/file/fileCatalog', status: 500, body: { message: '服务异常' } });
     await shownPersonal(`?fileId=${dir}`);
     await pick([await file('into-folder.txt', 12)]);
     await expect.poll(() => stateOf('into-folder.txt')).toBe('完成');
@@ -104,7 +105,7 @@ describe('the personal list and its uploads', () => {
 
   it('draws the upload entry by the codes held when the page draws', async () => {
     await shownPersonal();
-    await post('/__test/upload/permissions', { permissions: ['download', 'preview'] });
+    await dev().user('zhangsan', { permissions: ['download', 'preview'] });
     // The batch reloads the codes and refuses itself; the page then no longer offers uploads.
     await pick([await file('no-right.txt', 5)]);
     await expect.poll(() => stateOf('no-right.txt')).toBe('拦截');
@@ -124,7 +125,7 @@ describe('the personal list and its uploads', () => {
     await openDialog();
     await dialog.waitFor();
     // Taken away while the dialog is open: its own reload on "上传" finds the code gone.
-    await post('/__test/upload/permissions', { permissions: ['download', 'preview'] });
+    await dev().user('zhangsan', { permissions: ['download', 'preview'] });
     const chooser = main.waitForEvent('filechooser');
     await dialog.locator('#newUploaderBtn').click();
     await (await chooser).setFiles([await file('新版.txt', 20)]);
@@ -136,7 +137,7 @@ describe('the personal list and its uploads', () => {
     await dialog.getByRole('button', { name: '关闭' }).click();
     await dialog.waitFor({ state: 'hidden' });
     // The rights given back, as a later sign-in stores them.
-    await post('/__test/upload/permissions', { permissions: held.split('#$%@') });
+    await dev().user('zhangsan', { permissions: held.split('#$%@') });
     await main.evaluate((codes) => localStorage.setItem('permissionBtns', codes), held);
     await openDialog();
     await dialog.waitFor();
@@ -147,7 +148,7 @@ describe('the personal list and its uploads', () => {
     await shownPersonal();
     const p = await file('rewritten.bin', 8 * MiB);
     // The chunk is held at the server while the browser is still reading the file.
-    await post('/__test/faults', { pattern: '/api/v2/file/inner/upload', delayMs: 1500, times: 1 });
+    await dev().fault({ pattern: '/api/v2/file/inner/upload', delayMs: 1500, times: 1 });
     await pick([p]);
     await expect.poll(() => stateOf('rewritten.bin')).toBe('传输中');
     await writeFile(p, randomBytes(8 * MiB));
@@ -159,7 +160,7 @@ describe('the personal list and its uploads', () => {
 
   it('offers "重试" on a failure a resend can change, not on a name the server refuses', async () => {
     await shownPersonal();
-    await post('/__test/faults', { pattern: '/api/v2/file/inner/upload', status: 503, body: { message: '服务暂不可用' }, times: 1 });
+    await dev().fault({ pattern: '/api/v2/file/inner/upload', status: 503, body: { message: '服务暂不可用' }, times: 1 });
     await pick([await file('busy.txt', 4), await file('tab\tname.txt', 4)]);
     await expect.poll(() => stateOf('busy.txt')).toBe('失败');
     await expect.poll(() => stateOf('tab\tname.txt')).toBe('失败');
@@ -170,7 +171,7 @@ describe('the personal list and its uploads', () => {
 
   it('a chunk answered "400sec-core-301" ends the session through the "登出" box', async () => {
     await shownPersonal();
-    await post('/__test/faults', { pattern: '/api/v2/file/inner/upload', status: 400, body: { errorCode: '400sec-core-301', errorMessage: '您的账号已在其他地方登录' }, times: 1 });
+    await dev().fault({ pattern: '/api/v2/file/inner/upload', status: 400, body: { errorCode: '400sec-core-301', errorMessage: '您的账号已在其他地方登录' }, times: 1 });
     await pick([await file('kicked.txt', 6)]);
     const signOut = main.locator('.el-message-box').filter({ hasText: '您的账号已在其他地方登录' });
     await signOut.waitFor();
@@ -181,13 +182,13 @@ describe('the personal list and its uploads', () => {
 
   it('a chunk answered 401 leads to sign-in', async () => {
     await shownPersonal();
-    await post('/__test/faults', { pattern: '/api/v2/file/inner/upload', status: 401, body: { errorCode: '401', errorMessage: '未登录或登录已过期' }, times: 1 });
+    await dev().fault({ pattern: '/api/v2/file/inner/upload', status: 401, body: { errorCode: '401', errorMessage: '未登录或登录已过期' }, times: 1 });
     await pick([await file('expired.txt', 6)]);
     await expect.poll(() => main.evaluate(() => location.hash)).toBe('#/login');
   });
 
   it('greys a file after "确 定" in the secret-file box of its download', async () => {
-    await post('/__test/preview/verdict', { fileId: node('说明.txt')?.id, isDetect: true, result: 1 });
+    await dev().verdict(node('说明.txt')?.id ?? '', { isDetect: true, result: 1 });
     await shownPersonal();
     await closePanel();
     await listRow('说明.txt').hover();
@@ -203,7 +204,7 @@ describe('the personal list and its uploads', () => {
     await main.clock.install();
     await shownPersonal('?fileId=rootpath');
     await leavePaused('paused-top.bin');
-    await post('/__test/upload/knobs', { handleStatusByName: { 'top-review.txt': 1 }, scanByName: { 'top-review.txt': { seq: [0, 1] } } });
+    await dev().uploadScript({ handleStatusByName: { 'top-review.txt': 1 }, scanByName: { 'top-review.txt': { seq: [0, 1] } } });
     const start = listRequests();
     await pick([await file('top-review.txt', 7)]);
     await expect.poll(() => stateOf('top-review.txt')).toBe('审核中');
