@@ -1,4 +1,4 @@
-/** The part of an action's context that the modules use; commits and dispatches are checked by name in ./names. */
+/** The part of an action's context that the modules use. Names are checked at the store's surface (index.ts), not inside the modules. */
 export interface Ctx<S> {
   state: S;
   commit(type: string, payload?: unknown): void;
