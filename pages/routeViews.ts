@@ -1,5 +1,6 @@
 import type { RouteViews } from '../core/index';
 import { PersonalPage } from '../spaces/index';
+import { FileSecurity } from '../admin/index';
 import { DownloadExceeded, LoginPage, Main, MobileDownload, Page404Error, PasswordPage, PermissionDenied } from '../workspace/index';
 
 /**
@@ -17,4 +18,5 @@ export const routeViews: RouteViews = {
   downloadExceeded: DownloadExceeded,
   permissionDenied: PermissionDenied,
   downLoadM: MobileDownload,
+  FileSecurity,
 };

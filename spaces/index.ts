@@ -5,9 +5,9 @@ export { usePagedList, type ListQuery, type PageAnswer, type SortField, type Sor
 export { useSelection } from './kit/use-selection';
 export { useSpacePage, listRequestData, type SpaceConfig } from './kit/use-space-page';
 export type { FileRecord, FileRow, ColumnSort } from './kit/types';
-export { loadMsgText, nameError, shortCrumb, uploadReloadRules } from './kit/basics';
+export { nameError, shortCrumb, uploadReloadRules } from './kit/basics';
+export { loadMsgText, LoadMsg } from '../core/index';
 export { default as Bread, type BreadcrumbEntry } from './kit/components/Bread.vue';
-export { default as LoadMsg } from './kit/components/LoadMsg.vue';
 export { default as NullData } from './kit/components/NullData.vue';
 export { default as Adddir } from './kit/components/Adddir.vue';
 export { default as OperationList } from './kit/components/OperationList.vue';

@@ -3,6 +3,7 @@ export { configApi } from './configApi';
 export { favoriteApi } from './favoriteApi';
 export { fileApi } from './fileApi';
 export { fileNoticeApi } from './fileNoticeApi';
+export { fileSecurityApi } from './fileSecurityApi';
 export { loginApi } from './loginApi';
 export { noticeApi } from './noticeApi';
 export { orgApi } from './orgApi';

@@ -24,8 +24,8 @@ const rows = modules
   .filter((r) => !exceptions.has(r.id));
 
 describe('the catalogue', () => {
-  it('has the eighteen modules', () => {
-    expect(modules).toHaveLength(18);
+  it('has the nineteen modules', () => {
+    expect(modules).toHaveLength(19);
   });
 
   it.each(rows)('$id is named from its path', ({ name, path }) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FORBIDDEN_CHARS_MESSAGE, loadMsgText, nameError, shortCrumb, uploadReloadRules } from './basics';
+import { FORBIDDEN_CHARS_MESSAGE, nameError, shortCrumb, uploadReloadRules } from './basics';
 
 describe('crumbs and counter', () => {
   it.each([
@@ -9,14 +9,6 @@ describe('crumbs and counter', () => {
     ['', ''],
   ])('crumb %j → %j', (name, shown) => {
     expect(shortCrumb(name)).toBe(shown);
-  });
-
-  it.each([
-    [120, 50, '已加载50个,共120个'],
-    [120, 120, '已全部加载，共120个'],
-    [0, 0, '已全部加载，共0个'],
-  ])('%i of %i loaded', (all, loaded, text) => {
-    expect(loadMsgText(all, loaded)).toBe(text);
   });
 });
 

@@ -6,9 +6,6 @@ export function shortCrumb(name: string | null | undefined): string {
   return n.length > 15 ? `${n.slice(0, 10)}...` : n;
 }
 
-export function loadMsgText(alltotal: number, loadtotal: number): string {
-  return alltotal !== loadtotal ? `已加载${loadtotal}个,共${alltotal}个` : `已全部加载，共${alltotal}个`;
-}
 
 export const FORBIDDEN_CHARS_MESSAGE = '文件名不能包含以下字符: <,>,|,*,?,/,\\,[]';
 

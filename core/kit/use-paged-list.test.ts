@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { usePagedList, type ListQuery, type PageAnswer } from './use-paged-list';
+import { usePagedList, type PageAnswer, type PagedQuery } from './use-paged-list';
+
+type ListQuery = PagedQuery & { fileId?: string | null; fid?: string | null; type: string; order: number };
 
 interface Row { id: string }
 type Call = { query: ListQuery; resolve: (a: PageAnswer<Row>) => void; reject: (e: unknown) => void };

@@ -1,0 +1,4 @@
+// The administration console: the pages the router shows by name and the pieces other areas may place.
+export { default as FileSecurity } from './fileSecurity/FileSecurity.vue';
+export type { UploadFileType, UploadTypeScope } from './kit/fileTypes';
+export type { PickerSelection } from './pickers/selection';

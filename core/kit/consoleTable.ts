@@ -1,0 +1,12 @@
+import type { VNode } from 'vue';
+
+/** One column of a console table; cells are render functions, so every server text lands as text. */
+export interface ConsoleColumn<R> {
+  key: string;
+  title: string;
+  width: number;
+  flexGrow?: number;
+  /** The header while rows are ticked ("" hides it). */
+  selectingTitle?: string;
+  cell: (row: R, hovered: boolean) => VNode | string;
+}

@@ -1,0 +1,31 @@
+import { globalEnv } from '../globalEnv';
+
+export type MultipartAnswer<T> = { ok: true; status: number; data: T } | { ok: false; status: number; message: string };
+
+/**
+ * A multipart POST of one file straight to the base address, as an upload control sends it: the
+ * session cookie goes with it, the request operation's headers and central failure handling do not.
+ * Never throws: a transport failure or an error status is an answer with `ok` false.
+ */
+export async function postFile<T = unknown>(path: string, file: Blob, fileName: string, field = 'file'): Promise<MultipartAnswer<T>> {
+  const form = new FormData();
+  form.append(field, file, fileName);
+  let res: Response;
+  try {
+    res = await fetch(`${String(globalEnv.VUE_APP_BASE_URL ?? '')}${path}`, { method: 'POST', body: form, credentials: 'include' });
+  } catch {
+    return { ok: false, status: 0, message: '网络连接失败' };
+  }
+  const text = await res.text().catch(() => '');
+  let body: unknown = text;
+  try {
+    body = text ? JSON.parse(text) : '';
+  } catch {
+    // A body that is not JSON stays text.
+  }
+  if (!res.ok) {
+    const msg = body && typeof body === 'object' && 'errorMessage' in body ? String((body as { errorMessage: unknown }).errorMessage) : '';
+    return { ok: false, status: res.status, message: msg };
+  }
+  return { ok: true, status: res.status, data: body as T };
+}
