@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { createAdminState, type AdminState } from './admin/state.ts';
 import { createAuthState, type AuthState } from './auth/state.ts';
 import type { Grants } from './grants.ts';
 import { createPreviewState, type PreviewState } from './preview/state.ts';
@@ -16,10 +17,11 @@ export interface AreaStates {
   workspace: WorkspaceState;
   upload: UploadState;
   preview: PreviewState;
+  admin: AdminState;
 }
 
 function freshAreas(): AreaStates {
-  return { auth: createAuthState(), workspace: createWorkspaceState(), upload: createUploadState(), preview: createPreviewState() };
+  return { auth: createAuthState(), workspace: createWorkspaceState(), upload: createUploadState(), preview: createPreviewState(), admin: createAdminState() };
 }
 
 /**

@@ -9,6 +9,7 @@ import { createHolds } from '../upload/holds.ts';
 import { zipStore } from '../upload/zip.ts';
 import { text } from './fields.ts';
 import { bodyOf, queryOf, type RouteModule } from './module.ts';
+import { oneWayRefuses } from '../admin/rules.ts';
 
 const disposition = (name: string) => {
   const ascii = name.replace(/[^\x20-\x7e]|["\\]/g, '_');
@@ -51,8 +52,10 @@ const downloads: RouteModule = {
       return reply.header('Content-Type', 'application/zip').header('Content-Disposition', disposition(name)).header('Content-Length', String(body.length)).send(body);
     }
 
-    function downloadable(user: User, id: string): FileNode | string {
-      if (!user.permissions.includes('download')) return '您没有权限进行此操作!';
+    // A link download carries no headers of the client: its network comes as the query's `networkEnv`.
+    const networkOf = (req: FastifyRequest) => req.headers['cs-networkenv'] ?? text(queryOf(req).networkEnv);
+    function downloadable(user: User, id: string, network: unknown): FileNode | string {
+      if (!user.permissions.includes('download') || oneWayRefuses(model, user, network, 'download')) return '您没有权限进行此操作!';
       const n = model.files.get(id);
       if (!n || !canSee(model, user, n)) return '文件不存在或已被删除';
       return n;
@@ -60,7 +63,7 @@ const downloads: RouteModule = {
 
     app.get('/api/file/download/single', async (req, reply) => {
       const user = currentUser(model, req);
-      const n = downloadable(user, text(queryOf(req).fileId));
+      const n = downloadable(user, text(queryOf(req).fileId), networkOf(req));
       if (typeof n === 'string') return serverError(reply, 400, 'DEP02404', n);
       if (n.isDir || !n.blobId) return sendZip(reply, user, [n], `${n.fileName}.zip`);
       return sendBlob(req, reply, n.blobId, n.fileName);
@@ -72,7 +75,7 @@ const downloads: RouteModule = {
       if (!ids.length) return serverError(reply, 400, 'DEP02404', '请选择文件');
       const nodes: FileNode[] = [];
       for (const id of ids) {
-        const n = downloadable(user, id);
+        const n = downloadable(user, id, networkOf(req));
         if (typeof n === 'string') return serverError(reply, 400, 'DEP02404', n);
         nodes.push(n);
       }
@@ -86,7 +89,7 @@ const downloads: RouteModule = {
       for (const n of model.files.values()) {
         const v = n.versions.find((x) => x.id === vid);
         if (!v) continue;
-        const ok = downloadable(user, n.id);
+        const ok = downloadable(user, n.id, networkOf(req));
         if (typeof ok === 'string') return serverError(reply, 400, 'DEP02404', ok);
         return sendBlob(req, reply, v.blobId, n.fileName);
       }

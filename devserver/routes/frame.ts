@@ -1,6 +1,7 @@
 import { currentUser, serverError } from '../session.ts';
 import { PERMISSION_NAMES, detailsOf, menuFor } from '../workspace/menu.ts';
 import { seedWorkspace } from '../workspace/seed.ts';
+import { oneWayRefuses } from '../admin/rules.ts';
 import { text } from './fields.ts';
 import { bodyOf, type RouteModule } from './module.ts';
 
@@ -18,9 +19,13 @@ const frame: RouteModule = {
   seed: seedWorkspace,
   register(app, { model }) {
     app.get('/api/menu/get', async (req) => menuFor(currentUser(model, req)));
-    app.get('/api/menu/pagePermissions', async (req) =>
-      currentUser(model, req).permissions.map((code) => ({ code, name: PERMISSION_NAMES.get(code) ?? code })),
-    );
+    app.get('/api/menu/pagePermissions', async (req) => {
+      const user = currentUser(model, req);
+      // One-way transfer takes away the direction that the request's network may not use.
+      const network = req.headers['cs-networkenv'];
+      const gone = new Set((['upload', 'download'] as const).filter((a) => oneWayRefuses(model, user, network, a)));
+      return user.permissions.filter((code) => !gone.has(code as 'upload')).map((code) => ({ code, name: PERMISSION_NAMES.get(code) ?? code }));
+    });
     app.post('/api/user/details/search', async (req) => detailsOf(model, currentUser(model, req)));
     app.post('/api/user/readAgreement', async (req) => {
       currentUser(model, req).extra.isReadAgreement = true;

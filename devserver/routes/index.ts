@@ -22,6 +22,11 @@ import downloads from './downloads.ts';
 import preview from './preview.ts';
 import fileSafe from './fileSafe.ts';
 import config from './config.ts';
+import orgPickers from './orgPickers.ts';
+import uploadTypes from './uploadTypes.ts';
+import oneWay from './oneWay.ts';
+import keywords from './keywords.ts';
+import tracing from './tracing.ts';
 
 export type { RouteContext, RouteModule } from './module.ts';
 
@@ -32,6 +37,7 @@ export type { RouteContext, RouteModule } from './module.ts';
 export const modules: readonly RouteModule[] = [
   control, tenants, captcha, signIn, passwordReset, fileList, fileOps, frame, dicts, notices,
   upload, uploadFolders, review, downloads, preview, fileSafe, config,
+  orgPickers, uploadTypes, oneWay, keywords, tracing,
 ];
 
 /** Seeds an empty model: the base records, then each module's. */

@@ -7,6 +7,7 @@ import { createHolds } from '../upload/holds.ts';
 import { UPLOAD_PATH, readChunkForm, type ChunkForm } from '../upload/receive.ts';
 import { takeChunk } from '../upload/take.ts';
 import type { RouteModule } from './module.ts';
+import { allowedFor } from '../admin/rules.ts';
 import uploadTests from './uploadTests.ts';
 
 const GUID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -57,7 +58,7 @@ const upload: RouteModule = {
         }
         const temp = form.temp;
         form.temp = null;
-        const answer = await takeChunk(model, tmpDir(), user, { fields: f, index, chunks, size, temp }).finally(() => rm(temp, { force: true }));
+        const answer = await takeChunk(model, tmpDir(), user, { fields: f, index, chunks, size, temp, network: headers['cs-networkenv'] }).finally(() => rm(temp, { force: true }));
         if (faults.take(at, (k) => !!k.dropAfterTaking)) {
           receipt(0);
           req.raw.socket.destroy();
@@ -74,7 +75,7 @@ const upload: RouteModule = {
     void app.register(async (sub) => {
       await sub.register(multipart);
       sub.post(UPLOAD_PATH, chunk);
-      sub.post('/api/uploadType/canBeUploadType', async () => model.upload.allowedTypes);
+      sub.post('/api/uploadType/canBeUploadType', async (req) => allowedFor(model, currentUser(model, req)));
     });
   },
   testRoutes: uploadTests,

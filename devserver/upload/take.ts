@@ -14,7 +14,7 @@ import type { Answer } from './state.ts';
  * kept and joined as its turn comes, and the last one ends the file. Every chunk after the end gets
  * the same answer.
  */
-export async function takeChunk(model: Model, tmpDir: string, user: User, c: { fields: Record<string, string>; index: number; chunks: number; size: number; temp: string }): Promise<Answer> {
+export async function takeChunk(model: Model, tmpDir: string, user: User, c: { fields: Record<string, string>; index: number; chunks: number; size: number; temp: string; network?: string }): Promise<Answer> {
   const { fields: f, index, chunks, size, temp } = c;
   const s = model.upload;
   const guid = f.guid ?? '';
@@ -22,7 +22,7 @@ export async function takeChunk(model: Model, tmpDir: string, user: User, c: { f
   let r = s.receiving.get(key);
   if (r?.final) return r.final;
   if (!r) {
-    const problem = admitUpload(model, user, f, size);
+    const problem = admitUpload(model, user, f, size, c.network);
     if (problem) return problem;
     const parts = new Map<number, string>();
     const blobId = randomUUID();

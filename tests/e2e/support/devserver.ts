@@ -100,6 +100,15 @@ export class DevServerControl {
     return this.call('GET', '/__test/outbox');
   }
 
+  /** The bytes of a document carrying the watermark of a copy handed to `account`. */
+  async markedCopy(account: string): Promise<string> {
+    return (await this.call<{ bytes: string }>('POST', '/__test/admin/marked', { account })).bytes;
+  }
+  /** Makes every console save, deletion or switch for these target ids fail; an empty list clears it. */
+  failConsoleTargets(ids: string[]): Promise<unknown> {
+    return this.call('POST', '/__test/admin/fail-targets', { ids });
+  }
+
   /** Adds fault knobs (see `FaultKnob`: by path on arrival, or by file name for chunks and downloads). */
   fault(...knobs: FaultKnob[]): Promise<unknown> {
     return this.call('POST', '/__test/faults', knobs);
