@@ -12,7 +12,7 @@ export function showRefusal(answer: unknown, fallback = '操作失败'): void {
 /** Sends a call and answers its body, or undefined when it failed (the request operation reports failures). */
 export async function call<T = unknown>(api: ApiDescriptor, data?: unknown): Promise<T | undefined> {
   try {
-    return (await request<T>(api, data ?? {}, () => undefined)).data;
+    return (await request(api, data ?? {}, () => undefined)).data as T;
   } catch {
     return undefined;
   }

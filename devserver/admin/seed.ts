@@ -39,9 +39,9 @@ export function seedAdmin(model: Model, state: AdminState): void {
   state.disabledOrgs.add('d-7');
   state.oneWay.add('d-6');
 
-  member(model, 'u-4', 'wangwu', '王五', 'd-6');
-  member(model, 'u-5', 'zhouba', '周八', 'd-5');
-  member(model, 'u-6', 'wujiu', '<i>吴九</i>', 'd-8');
+  member(model, 'u-a4', 'chenyi', '陈一', 'd-6');
+  member(model, 'u-a5', 'zhouba', '周八', 'd-5');
+  member(model, 'u-a6', 'wujiu', '<i>吴九</i>', 'd-8');
   // One password for the many: hashing 3,050 salts would slow every test reset.
   const salt = newSalt();
   const login = { salt, hash: hashPassword('Member@2026', salt) };
@@ -52,14 +52,14 @@ export function seedAdmin(model: Model, state: AdminState): void {
   member(model, 'u-o1', 'other1', '外院人员', 'o-1', SECOND_TENANT);
 
   state.groups.push(
-    { id: 'g-1', tenantCode: 'kelmo', ownerId: 'u-2', groupName: '专项工作组', userIds: ['u-1', 'u-3', 'u-4'], userCount: 3, disable: false },
+    { id: 'g-1', tenantCode: 'kelmo', ownerId: 'u-2', groupName: '专项工作组', userIds: ['u-1', 'u-3', 'u-a4'], userCount: 3, disable: false },
     { id: 'g-2', tenantCode: 'kelmo', ownerId: 'u-2', groupName: '空群组', userIds: [], userCount: 0, disable: false },
-    { id: 'g-3', tenantCode: 'kelmo', ownerId: 'u-2', groupName: '停用群组', userIds: ['u-5'], userCount: 1, disable: true },
+    { id: 'g-3', tenantCode: 'kelmo', ownerId: 'u-2', groupName: '停用群组', userIds: ['u-a5'], userCount: 1, disable: true },
     { id: 'g-4', tenantCode: 'kelmo', ownerId: 'u-2', groupName: '名单未同步群组', userIds: null, userCount: 2, disable: false },
   );
 
   const now = Date.now();
-  state.policies.set(policyKey('kelmo', 1, 'kelmo'), { tenantCode: 'kelmo', businessType: 1, businessId: 'kelmo', fileTypeIds: state.catalogue.map((e) => e.fileTypeId), gmtModified: now });
+  // No default policy: until one is set, every type may be uploaded.
   for (let i = 1; i <= 120; i++) {
     const id = `u-big-${i}`;
     state.policies.set(policyKey('kelmo', 3, id), { tenantCode: 'kelmo', businessType: 3, businessId: id, fileTypeIds: [1, 2], gmtModified: now - i * 60_000 });

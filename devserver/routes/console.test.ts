@@ -57,14 +57,14 @@ describe('console rights', () => {
 describe('upload-type precedence', () => {
   it('member, then the nearest department upward, then the default; nothing set: all; an empty set: none', async () => {
     // zhangsan sits in the root department; 周八 five levels down.
-    expect(await allowed('zhangsan')).toEqual(expect.arrayContaining(['doc', 'png', 'zip']));
+    expect(await allowed('zhangsan')).toEqual(['*']);
     await call('admin', 'POST', '/api/uploadType/save', { businessType: 2, businessIds: 'd-3', fileTypeIds: '4' });
     expect(await allowed('zhouba')).toEqual(['png', 'jpg', 'jpeg', 'bmp', 'gif']);
-    await call('admin', 'POST', '/api/uploadType/save', { businessType: 3, businessIds: 'u-5', fileTypeIds: '3' });
+    await call('admin', 'POST', '/api/uploadType/save', { businessType: 3, businessIds: 'u-a5', fileTypeIds: '3' });
     expect(await allowed('zhouba')).toEqual(['ppt', 'pptx', 'dps']);
-    await call('admin', 'POST', '/api/uploadType/save', { businessType: 3, businessIds: 'u-5', fileTypeIds: '' });
+    await call('admin', 'POST', '/api/uploadType/save', { businessType: 3, businessIds: 'u-a5', fileTypeIds: '' });
     expect(await allowed('zhouba')).toEqual([]);
-    await call('admin', 'POST', '/api/uploadType/del', { businessTypes: 3, businessIds: 'u-5' });
+    await call('admin', 'POST', '/api/uploadType/del', { businessTypes: 3, businessIds: 'u-a5' });
     await call('admin', 'POST', '/api/uploadType/del', { businessTypes: 2, businessIds: 'd-3' });
     await call('admin', 'POST', '/api/uploadType/save', { businessType: 1, businessIds: 1, fileTypeIds: '1' });
     expect(await allowed('zhouba')).toEqual(['doc', 'docx', 'pdf', 'txt', 'wps', 'rtf']);
