@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { indexCatalogue, perTargetOutcome, saveVerdict, tickedBy, typeLabel } from './fileTypes';
+import { indexCatalogue, namesLine, perTargetOutcome, saveVerdict, tickedBy, typeLabel } from './fileTypes';
 
 describe('file-type catalogue', () => {
   it.each([
@@ -47,5 +47,23 @@ describe('file-type dialog "确定"', () => {
     [[true, false, false], { type: 'error', text: '3个中有2个设置失败' }],
   ])('per-target saves %j', (results, toast) => {
     expect(perTargetOutcome(results, '修改成功!')).toEqual(toast);
+  });
+});
+
+describe('names line', () => {
+  const none = { businessType: '', businessIds: '', businessName: '', fileTypeIds: '' };
+  const users = (n: number) => Array.from({ length: n }, (_, i) => ({ realName: `U${i + 1}` }));
+  it.each([
+    ['modify mode shows the row, even with an empty name', { ...none, businessType: '3', businessIds: 'u-1', businessName: '' }, users(2), [], ''],
+    ['members first', none, users(2), [{ orgName: 'D' }], 'U1 ， U2'],
+    ['else departments', none, [], [{ orgName: 'D1' }, { orgName: 'D2' }], 'D1 ， D2'],
+    ['else the prompt', none, [], [], '请选择...'],
+  ])('%s', (_n, m, u, o, text) => {
+    expect(namesLine(m, u, o)).toBe(text);
+  });
+
+  it('sums up members past the first hundred', () => {
+    const text = namesLine(none, users(3050), []);
+    expect(text.endsWith('U100 等3050人')).toBe(true);
   });
 });

@@ -77,10 +77,15 @@ export interface ModifyParam {
  */
 export const isModify = (m: ModifyParam): boolean => String(m.businessType ?? '') !== '' && String(m.businessIds ?? '') !== '';
 
+/** Names shown before the line sums up the rest (a department of thousands would fill the dialog). */
+export const NAMES_SHOWN = 100;
+
 /** The names line of the dialog. */
 export function namesLine(m: ModifyParam, users: readonly { realName: string }[], orgs: readonly { orgName: string }[]): string {
   if (isModify(m)) return String(m.businessName ?? '');
-  if (users.length) return users.map((u) => String(u.realName ?? '')).join(' ， ');
-  if (orgs.length) return orgs.map((o) => String(o.orgName ?? '')).join(' ， ');
+  const line = (names: string[], unit: string) =>
+    names.length > NAMES_SHOWN ? `${names.slice(0, NAMES_SHOWN).join(' ， ')} 等${names.length}${unit}` : names.join(' ， ');
+  if (users.length) return line(users.map((u) => String(u.realName ?? '')), '人');
+  if (orgs.length) return line(orgs.map((o) => String(o.orgName ?? '')), '个部门');
   return '请选择...';
 }

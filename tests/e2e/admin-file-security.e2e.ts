@@ -141,8 +141,8 @@ describe('file tracing', () => {
     const input = main.locator('.file-tracing__input');
     await input.setInputFiles({ name: 'pdf', mimeType: 'application/pdf', buffer: Buffer.from('x') });
     await toast('您选择的文件不支持追溯，请重新选择！').waitFor();
-    const marked = (await (await postJson(app.server, '/__test/admin/marked', { account: 'zhouba' })).json()) as { bytes: string };
-    await input.setInputFiles({ name: '泄露件.PDF', mimeType: 'application/pdf', buffer: Buffer.from(marked.bytes) });
+    const marked = await control(app.server).markedCopy('zhouba');
+    await input.setInputFiles({ name: '泄露件.PDF', mimeType: 'application/pdf', buffer: Buffer.from(marked) });
     await expect.poll(() => main.locator('.file-tracing__name').textContent()).toBe('泄露件.PDF');
     await main.getByRole('button', { name: '追溯' }).click();
     const values = main.locator('.file-tracing__result .file-tracing__value');
@@ -206,7 +206,7 @@ describe('keyword libraries', () => {
     await row('涉密文件').locator('.el-switch').click();
     await expect.poll(() => requests('/api/v2/contentScanKey/switch').at(-1)?.body).toEqual({ id: 'k-1', onOrOff: 'off' });
     // A switch the server refused goes back.
-    await postJson(app.server, '/__test/admin/fail-targets', { ids: ['k-1'] });
+    await control(app.server).failConsoleTargets(['k-1']);
     const loads = requests('/api/v2/contentScanKey/get').length;
     await row('涉密文件').locator('.el-switch').click();
     await expect.poll(() => requests('/api/v2/contentScanKey/get').length).toBe(loads + 1);
