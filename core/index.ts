@@ -23,6 +23,8 @@ export { hasIcon } from './components/iconSprite';
 export { default as FileIcon } from './files/FileIcon.vue';
 export { fileIconName } from './files/icon';
 export { suffixOf } from './files/suffix';
+export { default as PageLink } from './components/PageLink.vue';
+export { followAddress } from './components/followAddress';
 export { startMainPage, type MainPageOptions } from './entry';
 export { usePageSlots, PAGE_SLOTS, type PageSlots, type UploadRequest } from './slots';
 export type { ServerError, PageResult, PageQuery, MenuItem, FileRecord, BreadcrumbEntry, TenantNode, TenantInfo, Done, DictGroup, ScanResult, UnprocessedFile, InterceptEntry, SafeCheckAnswer, HomeUrlAnswer } from './types';

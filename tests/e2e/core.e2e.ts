@@ -175,6 +175,13 @@ describe('the initial-password page', () => {
     const main = await signedIn('zhangsan');
     await main.evaluate(() => (location.hash = '#/initialPswChange?type=1'));
     await main.getByText('您的密码为初始密码，初次登录需修改密码').waitFor();
+    // The brand draws the icon the system configuration names, from the page's sprite, behind no address.
+    const brand = await main.evaluate(() => {
+      const link = document.querySelector('.initial-psw__brand');
+      const ref = link?.querySelector('use')?.getAttribute('href') ?? '';
+      return { ref, symbol: ref ? document.querySelector(ref)?.tagName.toLowerCase() : null, href: link?.getAttribute('href') ?? null };
+    });
+    expect(brand).toEqual({ ref: '#icon-logo', symbol: 'symbol', href: null });
     const fields = main.locator('.initial-psw input');
     await fields.nth(0).fill('Wrong@123');
     await fields.nth(1).fill('New@pass123');

@@ -326,6 +326,33 @@ describe('version poll', () => {
   });
 });
 
+describe('links of the frame', () => {
+  /** Links a pointer can reach that carry an address, which the browser would show in its status bubble. */
+  const addressedLinks = () =>
+    main.evaluate(() =>
+      Array.from(document.querySelectorAll('a[href], area[href]'))
+        .filter((a) => (a as HTMLElement).offsetParent !== null)
+        .map((a) => a.textContent?.trim() ?? a.getAttribute('href')),
+    );
+
+  it('carry no address the browser would show on hover, and still lead where they say', async () => {
+    await post('/__test/notice', { account: 'zhangsan', businessType: 7, type: 2, content: '本周六 22:00 至 24:00 系统维护，请提前保存文件' });
+    await enter('zhangsan');
+    await main.clock.fastForward(2000);
+    await main.locator('.nv-banner-link').waitFor();
+    await main.locator('.file-table__link', { hasText: '工作文档' }).click();
+    await main.locator('.bread__item--current', { hasText: '工作文档' }).waitFor();
+    expect(await addressedLinks()).toEqual([]);
+    await main.locator('.nv-search-link').hover();
+    await main.screenshot({ path: '/tmp/h5/frame-link-hover.png' });
+
+    await main.locator('.bread__root').click();
+    await main.locator('.bread__item--current').waitFor({ state: 'detached' });
+    await main.locator('.nv-search-link').press('Enter');
+    await expect.poll(hash).toBe('#/main/file/unifiedSearch');
+  });
+});
+
 describe('message boxes across route changes', () => {
   /** The page's own services, as every component reaches them. */
   const globals = `document.querySelector('#app').__vue_app__.config.globalProperties`;
@@ -361,8 +388,11 @@ describe('help, transfer list, sign-out and the editor relay', () => {
     await main.locator('.nv-help').click();
     const links = main.locator('.nv-help-links a');
     await expect.poll(() => links.allTextContents()).toEqual(['Nelvora使用手册下载', 'Nelvora使用视频下载']);
-    expect(await links.first().getAttribute('href')).toBe(`${app.server.baseUrl}/api/v2/staticResource/type/get?businessType=5`);
+    // The links carry no address the browser would show on hover; a click fetches the manual.
+    expect(await links.evaluateAll((as) => as.filter((a) => a.hasAttribute('href')).length)).toBe(0);
     await main.screenshot({ path: '/tmp/h5/frame-help.png' });
+    await links.first().click();
+    await expect.poll(() => requests('/api/v2/staticResource/type/get').map((r) => r.query.businessType)).toContain('5');
     await main.keyboard.press('Escape');
     await expect.poll(() => main.locator('.nv-help-video').isVisible()).toBe(false);
   });
