@@ -310,6 +310,28 @@ describe('sign-in with an SMS code', () => {
   });
 });
 
+describe('the brand of the headers', () => {
+  /** The icon drawn in the brand: the symbol it shows, found in the page, and its size on screen. */
+  const brandIcon = (selector: string) =>
+    main.evaluate((sel) => {
+      const use = document.querySelector(`${sel} svg.svg-icon use`);
+      const ref = use?.getAttribute('href') ?? '';
+      const symbol = ref ? document.querySelector(ref) : null;
+      const box = use?.closest('svg')?.getBoundingClientRect();
+      return { ref, symbol: symbol?.tagName.toLowerCase() ?? null, paths: symbol?.querySelectorAll('path').length ?? 0, width: Math.round(box?.width ?? 0) };
+    }, selector);
+
+  it.each([
+    { page: 'sign-in', address: '#/login', brand: '.login-header__brand', width: 32 },
+    { page: 'reset', address: '#/passwordChage', brand: '.reset-page__brand', width: 28 },
+  ])('the $page header draws the icon the system configuration names', async ({ page, address, brand, width }) => {
+    await freshPage(address);
+    await main.locator(`${brand} svg.svg-icon`).waitFor();
+    expect(await brandIcon(brand)).toEqual({ ref: '#icon-logo', symbol: 'symbol', paths: 2, width });
+    if (SHOTS) await main.screenshot({ path: `${SHOTS}/brand-${page}.png` });
+  });
+});
+
 describe('mobile download page', () => {
   it('downloads the phone app from a click on the download row', async () => {
     await freshPage('#/downLoadM');
