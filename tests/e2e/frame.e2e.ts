@@ -336,7 +336,7 @@ describe('links of the frame', () => {
     );
 
   it('carry no address the browser would show on hover, and still lead where they say', async () => {
-    await post('/__test/notice', { account: 'zhangsan', businessType: 7, type: 2, content: '本周六 22:00 至 24:00 系统维护，请提前保存文件' });
+    await dev().notice('zhangsan', { businessType: 7, type: 2, content: '本周六 22:00 至 24:00 系统维护，请提前保存文件' });
     await enter('zhangsan');
     await main.clock.fastForward(2000);
     await main.locator('.nv-banner-link').waitFor();
