@@ -1,8 +1,9 @@
 /* eslint-disable vue/one-component-per-file -- tiny render-function hosts */
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
+import { ElTable, ElTableColumn } from 'element-plus';
 import { defineComponent, h, withDirectives } from 'vue';
-import { admin_btn, has, leadingTrailing, validNumber, validate, wantsMore } from './directives';
+import { admin_btn, has, loadmore, leadingTrailing, validNumber, validate, wantsMore } from './directives';
 
 describe('loadmore', () => {
   const body = (distance: number) => ({ scrollHeight: 1000 + distance, scrollTop: 500, clientHeight: 500 });
@@ -75,8 +76,6 @@ describe('loadmore on a widget-kit table', () => {
   }, 60_000);
 
   it('watches the table body that scrolls', async () => {
-    const { ElTable, ElTableColumn } = await import('element-plus');
-    const { loadmore } = await import('./directives');
     const more = vi.fn();
     const w = mount(
       defineComponent({
