@@ -1,12 +1,11 @@
 import type { BusEvents } from '../../core/index';
 import type { BoxAnswer } from '../layout/boxes';
-import type { Scope, TimerHandle } from '../layout/scope';
+import type { Scope } from '../layout/scope';
 import { secondsToMs } from '../layout/settings';
-import { needsQuotaReminder } from '../topbar/quota';
-import {
-  FIRST_FETCH_DELAY_MS, QUOTA_RECHECK_MS, QUOTA_REMINDER_TEXT, dispatchNotice, handleResultIdOf, linkTarget, noticeIds,
-  type LatestNotice,
-} from './dispatch';
+import { FIRST_FETCH_DELAY_MS, dispatchNotice, linkTarget, noticeIds, type LatestNotice } from './dispatch';
+import { askAboutNotice } from './noticeBoxes';
+import { createNoticePoll } from './poll';
+import { createQuotaReminder } from './quotaReminder';
 
 export interface Banner {
   show: boolean;
@@ -52,129 +51,75 @@ export interface NoticeController {
  * waits for the user, the boxes and the banner by business type, and the quota reminder.
  */
 export function createNoticeController(d: NoticeDeps): NoticeController {
-  let poll: TimerHandle | null = null;
-  let reminder: TimerHandle | null = null;
-  let periodMs: number | null = null;
   let content: LatestNotice = {};
+  const disposed = () => d.scope.disposed;
+  const poll = createNoticePoll(d.scope, d.isNeedPoll, () => getNewNotice(4));
+  const reminder = createQuotaReminder(d);
 
-  const stopPoll = () => {
-    poll?.clear();
-    poll = null;
-  };
-
-  /** Arms the poll: only with the permission and a positive period. */
-  const clearTimer = () => {
-    if (!d.isNeedPoll || periodMs === null) return;
-    stopPoll();
-    poll = d.scope.interval(() => getNewNotice(4), periodMs);
-  };
-
-  const getNewNotice = (msgType: number) => {
-    if (d.isNeedPoll) stopPoll();
+  function getNewNotice(msgType: number) {
+    if (d.isNeedPoll) poll.stop();
     d.fetchLatest(msgType).then(
       (answer) => {
-        if (d.scope.disposed) return;
+        if (disposed()) return;
         content = answer && typeof answer === 'object' ? answer : {};
-        if (noticeIds(content).length > 0) handleNotices(content);
-        else clearTimer();
+        if (noticeIds(content).length > 0) handleNotice(content);
+        else poll.arm();
       },
       () => undefined,
     );
-  };
+  }
 
   const updateNotice = (ids: unknown[], type: unknown) =>
     d.markRead(ids, type).then(
       () => {
-        if (d.scope.disposed) return;
+        if (disposed()) return;
         d.banner.show = false;
-        clearTimer();
+        poll.arm();
         d.refreshUnread();
         d.emitRoot('reloadNoticeList');
       },
       () => undefined,
     );
 
-  const afterBox = (answer: BoxAnswer, on: { confirm: () => void; cancel: () => void }) => {
-    if (d.scope.disposed) return;
-    if (answer === 'confirm') on.confirm();
-    else if (answer === 'cancel') on.cancel();
-    // A box closed without an answer (a route change) leaves the notices as they were; poll again.
-    else clearTimer();
-  };
-
-  const handleNotices = (n: LatestNotice) => {
-    if (d.isNeedPoll) stopPoll();
-    const ids = noticeIds(n);
+  function handleNotice(n: LatestNotice) {
+    if (d.isNeedPoll) poll.stop();
     const action = dispatchNotice(n);
-    const text = n.content == null ? '' : String(n.content);
-    switch (action.kind) {
-      case 'intercept':
-        void d.confirm(text, action.confirm, action.cancel).then((a) =>
-          afterBox(a, {
-            confirm: () => {
-              void updateNotice(ids, 1);
-              d.navigate({ path: '/main/notice/systemNotice', query: { activeTab: 'second' } });
-            },
-            cancel: () => void updateNotice(ids, 1),
-          }),
-        );
-        return;
-      case 'heldOne': {
-        const handleResultId = handleResultIdOf(n);
-        void d.confirm(text, action.confirm, action.cancel).then((a) =>
-          afterBox(a, {
-            confirm: () =>
-              void d.keepOn(handleResultId, ids[0]).then(
-                () => {
-                  if (d.scope.disposed) return;
-                  d.banner.show = false;
-                  d.emitBus('getNewList');
-                  clearTimer();
-                },
-                () => undefined,
-              ),
-            cancel: () => {
-              d.giveUp(handleResultId).catch(() => undefined);
-              clearTimer();
-            },
-          }),
-        );
-        return;
-      }
-      case 'heldMany':
-        void d.confirm(text, action.confirm, action.cancel).then((a) =>
-          afterBox(a, {
-            confirm: () => {
-              void updateNotice(ids, 1);
-              d.emitRoot('openList', true);
-              d.emitRoot('switchUploadListTab', 'interceptList');
-            },
-            cancel: () => void updateNotice(ids, 1),
-          }),
-        );
-        return;
-      case 'banner':
-        d.banner.message = action.text;
-        d.banner.link = action.link;
-        d.banner.show = true;
-        return;
-      default:
+    if (action.kind === 'banner') {
+      d.banner.message = action.text;
+      d.banner.link = action.link;
+      d.banner.show = true;
+    } else if (action.kind !== 'none') {
+      askAboutNotice(action.kind, action, n, noticeIds(n), {
+        disposed,
+        confirm: d.confirm,
+        markRead: (ids) => void updateNotice(ids, 1),
+        keepOn: d.keepOn,
+        giveUp: d.giveUp,
+        pollAgain: () => poll.arm(),
+        keptOn: () => {
+          d.banner.show = false;
+          d.emitBus('getNewList');
+          poll.arm();
+        },
+        navigate: d.navigate,
+        emitRoot: d.emitRoot,
+      });
     }
-  };
+  }
 
-  const closeMessage = () => {
+  function closeMessage() {
     const ids = noticeIds(content);
     if (ids.length > 1) {
       d.banner.show = false;
       // Without the setting the previous period stays, so polling does not end for good.
-      periodMs = secondsToMs(d.sysConfig().maxPollingNoticeSeconds) ?? periodMs;
-      clearTimer();
+      poll.setPeriod(secondsToMs(d.sysConfig().maxPollingNoticeSeconds) ?? poll.periodMs);
+      poll.arm();
       return;
     }
     void updateNotice(ids, content.type);
-  };
+  }
 
-  const toHandle = () => {
+  function toHandle() {
     const n = content;
     closeMessage();
     const target = linkTarget(n);
@@ -182,32 +127,19 @@ export function createNoticeController(d: NoticeDeps): NoticeController {
       d.banner.handleText = '去处理';
       d.copyShare();
     } else d.navigate(target.query ? { path: target.path, query: target.query } : { path: target.path });
-  };
-
-  const getsizeNotice = () => {
-    const det = d.details();
-    if (!needsQuotaReminder(det.usedSize, det.quota)) return;
-    reminder?.clear();
-    reminder = null;
-    void d.confirm(QUOTA_REMINDER_TEXT, '我知道了', '不再提醒').then((a) => {
-      if (d.scope.disposed) return;
-      if (a === 'confirm') reminder = d.scope.interval(getsizeNotice, QUOTA_RECHECK_MS);
-      else if (a === 'cancel') d.storage.set('sizeTip', 'false');
-    });
-  };
+  }
 
   d.scope.timeout(() => {
     getNewNotice(1);
-    if (d.isNeedPoll) periodMs = secondsToMs(d.sysConfig().noticeIntervalInSeconds);
-    if (d.storage.get('sizeTip') === 'true') getsizeNotice();
+    if (d.isNeedPoll) poll.setPeriod(secondsToMs(d.sysConfig().noticeIntervalInSeconds));
+    if (d.storage.get('sizeTip') === 'true') reminder.check();
   }, FIRST_FETCH_DELAY_MS);
 
   return {
     getNewNotice,
     stopNotice() {
-      stopPoll();
-      reminder?.clear();
-      reminder = null;
+      poll.stop();
+      reminder.stop();
     },
     closeMessage,
     toHandle,
@@ -215,11 +147,10 @@ export function createNoticeController(d: NoticeDeps): NoticeController {
       return content;
     },
     get period() {
-      return periodMs === null ? null : periodMs / 1000;
+      return poll.periodMs === null ? null : poll.periodMs / 1000;
     },
     get polling() {
-      return poll?.live ?? false;
+      return poll.live;
     },
   };
 }
-
