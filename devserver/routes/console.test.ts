@@ -144,3 +144,42 @@ describe('watermark parse', () => {
     expect(r.statusCode).toBe(401);
   });
 });
+
+describe('the content scan and the upload checks', () => {
+  async function upload(account: string, name: string, content: string, headers: Record<string, string> = {}) {
+    const cookie = await signInCookie(server, account);
+    const f = new FormData();
+    for (const [k, v] of Object.entries({ name, size: String(Buffer.byteLength(content)), guid: `g${Math.random().toString(36).slice(2)}`, dirId: 'rootpath' })) f.append(k, v);
+    f.append('file', new Blob([content]), name);
+    const r = await fetch(`${server.baseUrl}/api/v2/file/inner/upload`, { method: 'POST', body: f, headers: { cookie, ...headers } });
+    return (await r.json()) as { success: boolean; code: string; message: string };
+  }
+
+  it.each([
+    ['an enabled interception group holds the file', '这是绝密材料', 'DEP02201'],
+    ['every keyword of a combination must occur', '仅有机密二字', ''],
+    ['a combination found whole', '机密且内部', 'DEP02201'],
+  ])('%s', async (_n, content, code) => {
+    expect((await upload('zhangsan', '报告.txt', content)).code).toBe(code);
+  });
+
+  it('stores the file once the group is switched off', async () => {
+    await call('admin', 'POST', '/api/v2/contentScanKey/switch', { id: 'k-1', onOrOff: 'off' });
+    expect(await upload('zhangsan', '报告.txt', '这是绝密材料')).toMatchObject({ success: true });
+  });
+
+  it('refuses a type the member\'s policy leaves out, and one-way transfer by network', async () => {
+    await call('admin', 'POST', '/api/uploadType/save', { businessType: 3, businessIds: 'u-1', fileTypeIds: '4' });
+    expect((await upload('zhangsan', 'a.txt', 'x')).code).toBe('DEP02206');
+    expect(await upload('zhangsan', 'a.png', 'x')).toMatchObject({ success: true });
+    // 陈一 sits in a one-way department: uploads only from the public network.
+    expect((await upload('chenyi', 'b.txt', 'x', { 'cs-networkenv': 'inner' })).code).toBe('DEP02202');
+    expect(await upload('chenyi', 'b.txt', 'x', { 'cs-networkenv': 'public' })).toMatchObject({ success: true });
+    const codes = async (network: string) => {
+      const cookie = await signInCookie(server, 'chenyi');
+      const r = await server.app.inject({ method: 'GET', url: '/api/menu/pagePermissions', headers: { cookie, 'cs-networkenv': network } });
+      return (JSON.parse(r.body) as { code: string }[]).map((c) => c.code).filter((c) => c === 'upload' || c === 'download');
+    };
+    expect([await codes('public'), await codes('inner')]).toEqual([['upload'], ['download']]);
+  });
+});

@@ -4,6 +4,7 @@ import type { FileNode, User } from '../records.ts';
 import { canChange, lockedAgainst } from '../files/tree.ts';
 import { NO_RIGHT, dirNameOf, freeName, newNode, refused, targetFolder } from './place.ts';
 import type { Answer, Receiving } from './state.ts';
+import { scanFile } from '../admin/scan.ts';
 
 const INTERCEPT_CODE = 'DEP02201';
 
@@ -60,13 +61,15 @@ export async function finishUpload(model: Model, user: User, r: Receiving): Prom
     return refused('DEP02210', '文件校验失败,请重新上传');
   }
   const handleStatus = s.script.handleStatusByName.get(r.name) ?? 0;
-  const placed = place(model, user, r, { blobId: r.blobId, ...sum }, handleStatus === 0 ? 1 : 0);
+  // The tenant's keyword libraries: an interception group holds the file, a warning group marks it.
+  const scanned = s.script.interceptByName.has(r.name) ? null : await scanFile(model, user.tenantCode, file).catch(() => null);
+  const placed = place(model, user, r, { blobId: r.blobId, ...sum }, handleStatus === 0 && scanned?.type !== 2 ? 1 : 0);
   if (!('id' in placed)) {
     await rm(file, { force: true });
     return placed;
   }
   const versionId = model.nextId('v');
-  const keyword = s.script.interceptByName.get(r.name);
+  const keyword = s.script.interceptByName.get(r.name) ?? (scanned?.type === 1 ? scanned.keyword : undefined);
   if (keyword !== undefined && !r.versionOf) {
     // Held, not stored: the user decides in the intercept list.
     const handleResultId = model.nextId('hr');

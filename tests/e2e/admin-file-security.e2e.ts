@@ -213,3 +213,20 @@ describe('keyword libraries', () => {
     await expect.poll(() => row('涉密文件').locator('.el-switch').getAttribute('class')).not.toContain('is-checked');
   });
 });
+
+// Last: it leaves the page reloaded with keyword creation off.
+describe('file-security tabs', () => {
+  it('leaves out the exchange tab without its code, and the keyword tab while keyword creation is off', async () => {
+    await control(app.server).user('admin', { permissions: ['upload', 'download', 'preview'] });
+    await control(app.server).tenantConfig('kelmo', { keyCreateStates: 1 });
+    await signInOnPage(main, 'admin', { hash: '#/main/system/fileSecurity' });
+    // The frame reads the tenant configuration when it starts.
+    await main.evaluate(() => {
+      (window as unknown as { nelvoraShell?: { allowReload?: () => void } }).nelvoraShell?.allowReload?.();
+      location.reload();
+    });
+    await main.locator('.file-security').waitFor();
+    await expect.poll(() => main.locator('.file-security > .el-tabs > .el-tabs__header .el-tabs__item').allTextContents()).toEqual(['文件追溯', '文件上传类型设置']);
+    expect(requests('/api/uploadType/selected').filter((r) => r.body?.businessType === '4')).toHaveLength(0);
+  });
+});
