@@ -54,6 +54,8 @@ export interface ShellOptions {
   openExternal?: (url: string) => void;
   /** Starts the new process of a relaunch; tests record it instead. */
   spawnRelaunch?: (command: string, args: string[]) => void;
+  /** Pages pick files through the desktop's chooser (on when absent). */
+  systemFilePicker?: boolean;
 }
 
 export function defaultDataDir(): string {
@@ -151,6 +153,7 @@ export async function startShell(options: ShellOptions = {}): Promise<Shell> {
       downloadStallMs: options.downloadStallMs,
       openExternal: options.openExternal,
       spawnRelaunch: options.spawnRelaunch,
+      systemFilePicker: options.systemFilePicker,
     });
 
   const exit = (code: number): void => {

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, FileChooser, Page } from 'playwright-core';
 import type { DownloadItem } from '../../core/shellChannels.ts';
 import { APP_PATH, answerAppRequest } from '../appFolder.ts';
 import { DOCUMENT_TOKEN_META, FILES_BINDING, SEND_BINDING, pageFirstScript } from '../preamble/pageFirst.ts';
@@ -31,6 +31,12 @@ export interface ChromiumOptions {
   openExternal?: (url: string) => void;
   /** Starts the new process of a relaunch; tests replace it. */
   spawnRelaunch?: (command: string, args: string[]) => void;
+  /**
+   * Pages pick files through the desktop's chooser of our own instead of the browser's, which drops a
+   * path typed into its location field. On unless turned off (tests that hand files to the browser's
+   * chooser themselves turn it off).
+   */
+  systemFilePicker?: boolean;
 }
 
 const CHROMIUM_CANDIDATES = [
@@ -579,7 +585,24 @@ export class ChromiumPlatform implements Platform {
     this.windows.add(w);
     this.pageKinds.set(page, w);
     page.on('popup', (popup) => void this.onPopup(popup));
+    if (this.options.systemFilePicker !== false && this.desktop.canPickFiles()) page.on('filechooser', (fc) => void this.onFileChooser(w, fc));
     return w;
+  }
+
+  /** A page opened its file chooser: the desktop's chooser answers, and the chosen files go into the page's input. */
+  private async onFileChooser(w: ChromiumWindow, fc: FileChooser): Promise<void> {
+    const directory = await fc.element().evaluate((el) => (el as HTMLInputElement).webkitdirectory === true).catch(() => false);
+    const chosen = await this.desktop.pickFiles({ multiple: fc.isMultiple(), directory });
+    if (!chosen) {
+      this.log(`file chooser of the ${w.kind} window: nothing chosen`);
+      return;
+    }
+    try {
+      await fc.setFiles(chosen);
+      this.log(`file chooser of the ${w.kind} window: ${chosen.length} chosen`);
+    } catch (e) {
+      this.log(`file chooser of the ${w.kind} window: the choice could not be handed to the page (${e instanceof Error ? e.message : String(e)})`);
+    }
   }
 
   /** Pages open no browser windows of their own: an outside address goes to the system's browser. */

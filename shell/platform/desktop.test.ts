@@ -58,3 +58,31 @@ describe('showing a saved file in its folder', () => {
     expect(await t.argsOf('xdg-open')).toEqual(fallsBack ? ['/home/u/下载'] : null);
   });
 });
+
+describe('the pages\' file chooser', () => {
+  let dir = '';
+  afterEach(async () => {
+    if (dir) await rm(dir, { recursive: true, force: true });
+    dir = '';
+  });
+
+  /** A stand-in chooser that prints `out` and ends with `code`. */
+  async function chooser(out: string, code: number) {
+    dir = await mkdtemp(path.join(os.tmpdir(), 'nv-chooser-'));
+    const p = path.join(dir, 'zenity');
+    await writeFile(p, `#!/bin/sh\nfor a in "$@"; do printf '%s\\n' "$a"; done > "${p}.args"\nprintf '%s' '${out}'\nexit ${code}\n`);
+    await chmod(p, 0o755);
+    return { desktop: new LinuxDesktop(() => undefined, (cmd) => (cmd === 'zenity' ? p : null)), args: () => readFile(`${p}.args`, 'utf8') };
+  }
+
+  it.each([
+    { o: { multiple: true, directory: false }, out: '/h/a|b.txt\n/h/c.txt\n', code: 0, chosen: ['/h/a|b.txt', '/h/c.txt'], flag: '--multiple' },
+    { o: { multiple: false, directory: true }, out: '/h/目录\n', code: 0, chosen: ['/h/目录'], flag: '--directory' },
+    { o: { multiple: false, directory: false }, out: '', code: 1, chosen: null, flag: '--file-selection' },
+  ])('$o → $chosen', async ({ o, out, code, chosen, flag }) => {
+    const c = await chooser(out, code);
+    expect(c.desktop.canPickFiles()).toBe(true);
+    expect(await c.desktop.pickFiles(o)).toEqual(chosen);
+    expect((await c.args()).split('\n')).toContain(flag);
+  });
+});

@@ -74,6 +74,27 @@ export class LinuxDesktop {
     return i >= 0 ? i : o.escapeId;
   }
 
+  /** Whether the pages' file chooser of our own can be shown. */
+  canPickFiles(): boolean {
+    return this.findTool('zenity') !== null;
+  }
+
+  /**
+   * The pages' file chooser: the paths chosen (files, or one folder), null when cancelled. A path
+   * typed into the location field counts as much as one clicked.
+   */
+  async pickFiles(o: { multiple: boolean; directory: boolean }): Promise<string[] | null> {
+    const z = this.tool('zenity', 'the file chooser');
+    if (!z) return null;
+    // One path a line: a name may hold the default separator "|".
+    const args = ['--file-selection', `--title=${o.directory ? '选择文件夹' : '选择文件'}`, '--separator=\n'];
+    if (o.directory) args.push('--directory');
+    else if (o.multiple) args.push('--multiple');
+    const r = await this.run(z, args);
+    const chosen = r.code === 0 ? r.stdout.split('\n').filter(Boolean) : [];
+    return chosen.length ? chosen : null;
+  }
+
   async pickFolder(): Promise<string[] | null> {
     const z = this.tool('zenity', 'the folder picker');
     if (!z) return null;

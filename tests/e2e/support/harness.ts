@@ -63,6 +63,8 @@ export async function launch(o: LaunchOptions = {}): Promise<Launched> {
     envFile,
     runtimeDir,
     downloadDir,
+    // Tests hand files to the page's chooser themselves (waitForEvent('filechooser')), unless they try the desktop's.
+    systemFilePicker: o.shellOptions?.systemFilePicker ?? false,
     openExternal: (url) => opened.push(url),
     appFolder: process.env.NELVORA_APP_DIR ? path.resolve(process.env.NELVORA_APP_DIR) : undefined,
     exitProcess: (code) => {

@@ -1,0 +1,78 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { launch, logLines, until, xdotool, type Launched } from './support/harness.ts';
+import { ARTIFACTS } from './support/setup.ts';
+import { control } from './support/devserver.ts';
+import { openPersonal, requestsTo, signInOnPage } from './support/steps.ts';
+
+// The desktop's own file chooser, driven as a user does: a path typed into its location field
+// uploads the file as much as one clicked does, and a cancelled choice sends nothing.
+let app: Launched;
+let main: Page;
+let tmp: string;
+
+const chooserWindow = () => xdotool('search', '--onlyvisible', '--class', 'zenity').split('\n')[0] ?? '';
+const stateOf = (name: string) =>
+  main.locator('.nv-upload-list .nv-vrows__row').filter({ has: main.getByText(name, { exact: true }) }).locator('.nv-state__text').getAttribute('data-state');
+
+async function openChooser() {
+  await main.locator('.personal-page .space-page__own').getByRole('button', { name: '上传文件' }).click();
+  const id = await until(chooserWindow);
+  xdotool('windowactivate', '--sync', id);
+  return id;
+}
+
+beforeAll(async () => {
+  tmp = await mkdtemp(path.join(os.tmpdir(), 'nelvora-chooser-'));
+  app = await launch({ env: { VUE_APP_PLATFORM: 'desk', VUE_APP_NETWORK_ENVRIOMENT: 'public' }, shellOptions: { systemFilePicker: true } });
+  await app.shell.ready;
+  main = app.page('main');
+  await main.waitForSelector('#app > *');
+  await main.setViewportSize({ width: 1400, height: 900 });
+});
+afterAll(async () => {
+  // A chooser left open by a failed test would outlive the run.
+  const left = chooserWindow();
+  if (left) xdotool('windowkill', left);
+  await app?.close();
+  await rm(tmp, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  await control(app.server).reset();
+  await signInOnPage(main, 'zhangsan', { hash: '#/main/file/recycle' });
+  await openPersonal(main);
+});
+
+it('uploads a file whose path was typed into the chooser (Ctrl+L, path, Enter)', async () => {
+  const p = path.join(tmp, '键入路径.txt');
+  await writeFile(p, 'typed into the chooser');
+  await openChooser();
+  // Keys go to the focused window: GTK ignores keys sent to a window by XSendEvent.
+  xdotool('key', 'ctrl+l');
+  xdotool('type', '--delay', '10', p);
+  if (process.env.NELVORA_SHOTS) execFileSync('import', ['-window', 'root', path.join(ARTIFACTS, 'chooser-typed.png')]);
+  // The first Enter may only take the completion the field offers; the next one chooses.
+  await until(() => {
+    if (!chooserWindow()) return true;
+    xdotool('key', 'Return');
+    return false;
+  });
+  await expect.poll(() => stateOf('键入路径.txt')).toBe('完成');
+  expect([...app.server.model.files.values()].find((n) => n.fileName === '键入路径.txt' && n.deletedAt === null)?.length).toBe(22);
+  expect(await logLines(app)).toContain('file chooser of the main window: 1 chosen');
+});
+
+it('sends nothing when the choice is cancelled', async () => {
+  const rows = await main.locator('.nv-upload-list .nv-vrows__row').count();
+  await openChooser();
+  xdotool('key', 'Escape');
+  await until(() => !chooserWindow());
+  await until(async () => (await logLines(app)).includes('file chooser of the main window: nothing chosen'));
+  expect(requestsTo(app.server, '/api/v2/file/inner/upload')).toEqual([]);
+  expect(await main.locator('.nv-upload-list .nv-vrows__row').count()).toBe(rows);
+});
