@@ -71,6 +71,25 @@ export interface TenantInfo {
   [key: string]: unknown;
 }
 
+/** A folder of a picker's tree as the server answers it: folders only, each with its folders. */
+export interface FolderTreeNode {
+  id: string;
+  fileName: string;
+  children?: FolderTreeNode[] | null;
+}
+
+/** The body of a move, a copy or the saving of a share into a folder. */
+export interface FolderTransferBody {
+  /** A list of ids; the saving of a linked file sends them joined by ",". */
+  fileIds: string[] | string;
+  targetFileId: string;
+  targetFileIds: string;
+  shareId?: unknown;
+  shareCode?: unknown;
+  parentId?: unknown;
+  fileData?: unknown;
+}
+
 /** The answer of an operation that reports only whether it was done. */
 export interface Done {
   success?: boolean;

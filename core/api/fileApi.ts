@@ -1,14 +1,14 @@
 import type { NoData } from '../request';
-import type { Done, InterceptEntry, SafeCheckAnswer, ScanResult, UnprocessedFile } from '../types';
+import type { Done, FolderTransferBody, FolderTreeNode, InterceptEntry, SafeCheckAnswer, ScanResult, UnprocessedFile } from '../types';
 import { defineApi, get, post, postForm, postJson } from './define';
 
 /** Folders, renaming, copying, moving and deleting, upload checks and decisions, downloads checks and the sync report. */
 export const fileApi = {
-  fileMkdir: defineApi<{ dirName: string; pid: string }, unknown>()(postForm('/api/file/mkdir')),
+  fileMkdir: defineApi<{ dirName: string; pid: string }, Done & Partial<FolderTreeNode>>()(postForm('/api/file/mkdir')),
   fileRename: defineApi<{ fileId: string; name: string }, unknown>()(postForm('/api/file/rename')),
-  fileDirList: postForm('/api/file/dir/list'),
-  fileCopy: post('/api/v2/file/copy'),
-  fileMove: post('/api/v2/file/move'),
+  fileDirList: defineApi<{ pid?: string } | undefined, FolderTreeNode[]>()(postForm('/api/file/dir/list')),
+  fileCopy: defineApi<FolderTransferBody, Done>()(post('/api/v2/file/copy')),
+  fileMove: defineApi<FolderTransferBody, Done>()(post('/api/v2/file/move')),
   fileRemoveFiles: defineApi<{ fileIds: string }, Done>()(postForm('/api/file/removeFiles')),
   fileKeywordList: defineApi<NoData, InterceptEntry[]>()(get('/api/v2/file/keyword/list')),
   fileUnProcessList: defineApi<NoData, UnprocessedFile[]>()(get('/api/v2/file/unProcess/list')),

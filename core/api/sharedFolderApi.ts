@@ -1,7 +1,9 @@
-import { get, postForm } from './define';
+import type { NoData } from '../request';
+import type { FolderTreeNode } from '../types';
+import { defineApi, get, postForm } from './define';
 
 /** The folder tree of the shared folders and a new shared sub-folder. */
 export const sharedFolderApi = {
-  shareFileDirList: get('/api/shareFile/dir/list'),
+  shareFileDirList: defineApi<NoData, FolderTreeNode[]>()(get('/api/shareFile/dir/list')),
   shareFileMkDir: postForm('/api/shareFile/mkDir'),
 } as const;

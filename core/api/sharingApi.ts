@@ -1,4 +1,5 @@
-import { get, getJson, post, postForm, postJson } from './define';
+import type { Done, FolderTransferBody } from '../types';
+import { defineApi, get, getJson, post, postForm, postJson } from './define';
 
 /** Sharing with colleagues and by link, shared-folder members, received shares and the share-link pages. */
 export const sharingApi = {
@@ -10,10 +11,10 @@ export const sharingApi = {
   shareFileUserList: getJson('/api/v2/shareFile/user/list'),
   assignedShareReceiveUserFileList: getJson('/api/assignedShare/receiveUser/file/list'),
   sharingReceiverRemove: postJson('/api/v2/sharing/receiver/remove'),
-  sharingReceiverSave: postJson('/api/v2/sharing/receiver/save'),
+  sharingReceiverSave: defineApi<FolderTransferBody, Done>()(postJson('/api/v2/sharing/receiver/save')),
   shareIsPrivate: postForm('/api/share/isPrivate'),
   shareCheckShareFile: postForm('/api/share/checkShareFile'),
-  shareSave: postForm('/api/share/save'),
+  shareSave: defineApi<FolderTransferBody, Done>()(postForm('/api/share/save')),
   shareDownload: get('/api/share/download'),
   sharingOtherClear: get('/api/v2/sharing/other/clear'),
   sharingLinkingApply: postJson('/api/v2/sharing/linking/apply'),

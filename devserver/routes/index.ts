@@ -27,6 +27,7 @@ import uploadTypes from './uploadTypes.ts';
 import oneWay from './oneWay.ts';
 import keywords from './keywords.ts';
 import tracing from './tracing.ts';
+import moveCopy from './moveCopy.ts';
 
 export type { RouteContext, RouteModule } from './module.ts';
 
@@ -37,7 +38,7 @@ export type { RouteContext, RouteModule } from './module.ts';
 export const modules: readonly RouteModule[] = [
   control, tenants, captcha, signIn, passwordReset, fileList, fileOps, frame, dicts, notices,
   upload, uploadFolders, review, downloads, preview, fileSafe, config,
-  orgPickers, uploadTypes, oneWay, keywords, tracing,
+  orgPickers, uploadTypes, oneWay, keywords, tracing, moveCopy,
 ];
 
 /** Seeds an empty model: the base records, then each module's. */

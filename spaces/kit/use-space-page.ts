@@ -48,6 +48,8 @@ const ADD_ROW: FileRow = { id: '__new-folder__', fileName: '新建文件夹', is
 export type ExtraHandlers = Partial<Record<OperationEvent, (records: FileRow[]) => void>>;
 
 export function useSpacePage(config: SpaceConfig, extra: ExtraHandlers = {}) {
+  // The kit's own operations (use-space-operations.ts) plug theirs in once the page exists.
+  const handlers: ExtraHandlers = { ...extra };
   const route = useRoute();
   const router = useRouter();
 
@@ -248,7 +250,14 @@ export function useSpacePage(config: SpaceConfig, extra: ExtraHandlers = {}) {
       renameId.value = first.id;
       return;
     }
-    extra[event]?.(records);
+    handlers[event]?.(records);
+  }
+
+  /** Adds handlers for further events; a page's own handlers given at creation stay first. */
+  function plug(more: ExtraHandlers) {
+    for (const [k, f] of Object.entries(more) as [OperationEvent, ExtraHandlers[OperationEvent]][]) {
+      if (!(k in extra)) handlers[k] = f;
+    }
   }
 
   /** Toolbar events act on the selection; row events on their row. */
@@ -285,6 +294,6 @@ export function useSpacePage(config: SpaceConfig, extra: ExtraHandlers = {}) {
 
   return {
     list, selection, shownRows, sort, breadData, highlightId, creating, renameId, secretIds, tableHeight, table, currentFolderId,
-    reloadList, markSecret, back, sortList, nextFile, creatDir, submitName, cancelName, mutilDelete, callback, handleSingelEvent, goTo,
+    reloadList, markSecret, back, sortList, nextFile, creatDir, submitName, cancelName, mutilDelete, callback, handleSingelEvent, goTo, plug,
   };
 }

@@ -1,0 +1,67 @@
+import type { FileNode, Model, User } from '../model.ts';
+import { currentUser } from '../session.ts';
+import { canSee, liveChildren } from '../files/tree.ts';
+import { refuse } from '../files/requests.ts';
+import { copyInto, moveInto, resolveSources, resolveTarget, transferProblem, type TransferKind } from '../files/moveCopy.ts';
+import { text } from './fields.ts';
+import { bodyOf, type RouteModule } from './module.ts';
+
+interface TreeNode {
+  id: string;
+  fileName: string;
+  children: TreeNode[];
+}
+
+/** The folders below `pid` that pass `keep`, each with its folders, in name order. */
+function folderTree(model: Model, pid: string, keep: (n: FileNode) => boolean): TreeNode[] {
+  return liveChildren(model, pid, (n) => n.isDir && keep(n))
+    .sort((a, b) => a.fileName.localeCompare(b.fileName, 'zh-Hans-CN') || (a.id < b.id ? -1 : 1))
+    .map((n) => ({ id: n.id, fileName: n.fileName, children: folderTree(model, n.id, () => true) }));
+}
+
+function ownTopLevel(user: User, category: number) {
+  return (n: FileNode) => n.userId === user.id && n.tenantCode === user.tenantCode && n.fileCategory === category;
+}
+
+/** File ids as a JSON list, or as one text joined by ",". */
+function idList(v: unknown): string[] {
+  const raw = Array.isArray(v) ? v.map(text) : text(v).split(',');
+  return raw.map((s) => s.trim()).filter(Boolean);
+}
+
+/** The folder trees of the pickers, and moving and copying files into a folder. */
+const moveCopy: RouteModule = {
+  name: 'moveCopy',
+  register(app, { model }) {
+    // The personal tree, or with `pid` "public_space" the exchange area's: folders only.
+    app.post('/api/file/dir/list', async (req) => {
+      const user = currentUser(model, req);
+      const exchange = text(bodyOf(req).pid) === 'public_space';
+      return folderTree(model, exchange ? 'public_space' : 'rootpath', ownTopLevel(user, exchange ? 3 : 1));
+    });
+
+    // The shared folders the user is a member of, with their folders.
+    app.get('/api/shareFile/dir/list', async (req) => {
+      const user = currentUser(model, req);
+      return folderTree(model, 'rootpath', (n) => n.fileCategory === 2 && n.tenantCode === user.tenantCode && canSee(model, user, n));
+    });
+
+    for (const kind of ['move', 'copy'] as const satisfies readonly TransferKind[]) {
+      app.post(`/api/v2/file/${kind}`, async (req, reply) => {
+        const user = currentUser(model, req);
+        const b = bodyOf(req);
+        const target = resolveTarget(model, user, text(b.targetFileId));
+        if (typeof target === 'string') return refuse(reply, target);
+        const sources = resolveSources(model, user, idList(b.fileIds), kind);
+        if (typeof sources === 'string') return refuse(reply, sources);
+        const problem = transferProblem(model, user, sources, target, kind);
+        if (problem) return refuse(reply, problem);
+        if (kind === 'move') moveInto(model, sources, target);
+        else copyInto(model, user, sources, target);
+        return { success: true };
+      });
+    }
+  },
+};
+
+export default moveCopy;

@@ -1,0 +1,113 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launch, type Launched } from './support/harness.ts';
+import { control } from './support/devserver.ts';
+import { openPersonal, requestsTo, signInOnPage } from './support/steps.ts';
+
+// The operations of the personal page that go through the kit's dialogs: the folder pickers first.
+let app: Launched;
+let main: Page;
+
+const requests = (path: string) => requestsTo(app.server, path);
+const node = (name: string, pid?: string) => [...app.server.model.files.values()].find((n) => n.fileName === name && n.deletedAt === null && (pid === undefined || n.pid === pid));
+const row = (name: string) => main.locator('.personal-page .file-table__row').filter({ has: main.getByText(name, { exact: true }) });
+const picker = () => main.locator('.folder-picker');
+const treeNode = (name: string) => picker().locator('.folder-picker__node').filter({ hasText: name });
+
+/** Chooses an entry of a row's bar, from the bar or from its "更多" menu. */
+async function rowOperation(name: string, label: string) {
+  const r = row(name);
+  await r.hover();
+  const direct = r.getByRole('button', { name: label, exact: true });
+  if (await direct.count()) return direct.click();
+  await r.getByRole('button', { name: '更多' }).hover();
+  await main.getByRole('menuitem', { name: label, exact: true }).click();
+}
+
+beforeAll(async () => {
+  app = await launch();
+  await app.shell.ready;
+  main = app.page('main');
+  await main.waitForSelector('#app > *');
+  await main.setViewportSize({ width: 1400, height: 900 });
+});
+afterAll(() => app?.close());
+
+beforeEach(async () => {
+  await control(app.server).reset();
+  await signInOnPage(main, 'zhangsan', { hash: '#/main/file/recycle' });
+  await openPersonal(main);
+  await row('说明.txt').waitFor();
+});
+
+describe('folder pickers', () => {
+  it('moves a file and copies a folder into a folder made in the picker', async () => {
+    await rowOperation('说明.txt', '移动');
+    await picker().getByText('移动到', { exact: true }).waitFor();
+    await treeNode('共享文件').waitFor();
+    await treeNode('个人文件').click();
+    await picker().getByRole('button', { name: '新建文件夹' }).click();
+    const save = picker().getByRole('button', { name: '保存' });
+    expect(await save.isDisabled()).toBe(true);
+    await picker().locator('.folder-picker__input input').fill('  归档 ');
+    await picker().getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => picker().locator('.folder-picker__node.is-chosen').textContent()).toBe('归档');
+    expect(requests('/api/file/mkdir').at(-1)?.body).toMatchObject({ pid: 'rootpath', dirName: '归档' });
+    // A double click sends one move.
+    await save.dblclick();
+    await main.getByText('移动到成功!').waitFor();
+    await row('说明.txt').waitFor({ state: 'detached' });
+    expect(requests('/api/v2/file/move')).toHaveLength(1);
+    const archive = node('归档')!;
+    expect(requests('/api/v2/file/move')[0]?.body).toMatchObject({ fileIds: [node('说明.txt')!.id], targetFileId: archive.id, targetFileIds: archive.id });
+    expect(node('说明.txt')?.pid).toBe(archive.id);
+
+    await rowOperation('工作文档', '复制到');
+    await treeNode('个人文件').click();
+    await treeNode('归档').click();
+    await save.click();
+    await main.getByText('复制到成功!').waitFor();
+    const copy = node('工作文档', archive.id)!;
+    expect([...app.server.model.files.values()].filter((n) => n.pid === copy.id).map((n) => n.fileName).sort()).toEqual(['会议纪要.docx', '年度报告.pdf']);
+    await row('工作文档').waitFor();
+  });
+
+  it('checks "保存" before sending, and shows the refusal of a folder moved into itself', async () => {
+    await rowOperation('工作文档', '移动');
+    const save = picker().getByRole('button', { name: '保存' });
+    await treeNode('个人文件').waitFor();
+    await save.click();
+    await main.getByText('请选择目录!').waitFor();
+    await treeNode('个人文件').click();
+    await save.click();
+    await main.getByText('文件移动到的目录和所在目录相同,请重新选择!').waitFor();
+    await treeNode('共享文件').click();
+    await save.click();
+    await main.getByText('文件无法移动到共享文件根目录').waitFor();
+    expect(requests('/api/v2/file/move')).toHaveLength(0);
+
+    // Forced past the client: the server refuses and the dialog stays open for another choice.
+    await treeNode('工作文档').click();
+    await save.click();
+    await main.getByText('不能将“工作文档”移动到它自身或它的子文件夹中').waitFor();
+    expect(node('工作文档')?.pid).toBe('rootpath');
+    await expect.poll(() => save.isDisabled()).toBe(false);
+    await picker().getByRole('button', { name: '取消' }).click();
+    await picker().waitFor({ state: 'hidden' });
+  });
+
+  it('drops an unsaved new folder when another folder is chosen, and a closed input gives its parent back', async () => {
+    await rowOperation('说明.txt', '复制到');
+    await treeNode('个人文件').click();
+    await picker().getByRole('button', { name: '新建文件夹' }).click();
+    await picker().locator('.folder-picker__input input').fill('a?b');
+    await picker().getByRole('button', { name: '确定' }).click();
+    await main.getByText('文件名不能包含以下字符: <,>,|,*,?,/,\\,[]').waitFor();
+    expect(requests('/api/file/mkdir')).toHaveLength(0);
+    await treeNode('工作文档').click();
+    await expect.poll(() => picker().locator('.folder-picker__input').count()).toBe(0);
+    await picker().getByRole('button', { name: '新建文件夹' }).click();
+    await picker().getByRole('button', { name: '放弃新建' }).click();
+    await expect.poll(() => picker().locator('.folder-picker__node.is-chosen').textContent()).toBe('工作文档');
+  });
+});
