@@ -2,7 +2,8 @@
 // main window shown, against Chromium started from its own command to a blank window, alternating, in the
 // same run, median of BENCH_ROUNDS (default 5) after one unmeasured round of each. Also the channel round
 // trip page → shell → page. Prints one line per measure; asserts nothing.
-//   npx tsx bench/startup.ts        BENCH_SHELL chooses the shell module (default: the one `npm start` runs)
+//   npx tsx bench/startup.ts        BENCH_SHELL chooses the shell module (default: the one `npm start` runs);
+//                                   BENCH_SHELL_COMPARE adds another (an earlier build) to the same rounds
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -53,8 +54,7 @@ async function beaconServer(): Promise<{ url: string; next(): Promise<number>; c
 }
 
 /** Chromium from its own command with the shell's switches, to a blank app window. */
-async function bareChromium(beacon: Awaited<ReturnType<typeof beaconServer>>): Promise<number> {
-  const dir = await mkdtemp(path.join(os.tmpdir(), 'nelvora-bench-bare-'));
+async function bareChromium(beacon: Awaited<ReturnType<typeof beaconServer>>, dir: string): Promise<number> {
   const exe = findChromium();
   if (!exe) throw new Error('Chromium was not found');
   const args = [...chromiumArgs(beacon.url).filter((a) => !a.startsWith('--app=')), `--app=${beacon.url}`, `--user-data-dir=${dir}`, ...(isRoot ? ['--no-sandbox'] : [])];
@@ -65,18 +65,16 @@ async function bareChromium(beacon: Awaited<ReturnType<typeof beaconServer>>): P
   const gone = new Promise((r) => child.once('exit', r));
   child.kill('SIGTERM');
   await gone;
-  await rm(dir, { recursive: true, force: true });
   return t;
 }
 
 /** The shell in a fresh process: the time to its first window and to the main window shown. */
-async function shellCommand(server: DevServer): Promise<{ first: number; shown: number }> {
-  const dir = await mkdtemp(path.join(os.tmpdir(), 'nelvora-bench-shell-'));
+async function shellCommand(server: DevServer, dir: string, module: string): Promise<{ first: number; shown: number }> {
   const envFile = path.join(dir, 'env.config');
   await writeFile(envFile, JSON.stringify({ VUE_APP_BASE_URL: server.baseUrl }));
   const options = { dataDir: dir, envFile, runtimeDir: path.join(dir, 'run'), downloadDir: path.join(dir, 'Downloads'), appFolder: process.env.NELVORA_APP_DIR ? path.resolve(process.env.NELVORA_APP_DIR) : undefined };
   const t0 = Date.now();
-  const child = spawn(process.execPath, [SHELL_PROCESS, shellModule, JSON.stringify(options)], { stdio: ['pipe', 'pipe', 'inherit'], cwd: root });
+  const child = spawn(process.execPath, [SHELL_PROCESS, module, JSON.stringify(options)], { stdio: ['pipe', 'pipe', 'inherit'], cwd: root });
   const marks: Record<string, number> = {};
   let buf = '';
   const shown = new Promise<void>((resolve, reject) => {
@@ -91,7 +89,6 @@ async function shellCommand(server: DevServer): Promise<{ first: number; shown: 
   const gone = new Promise((r) => child.once('exit', r));
   child.stdin.end();
   await gone;
-  await rm(dir, { recursive: true, force: true });
   return { first: (marks.splash ?? NaN) - t0, shown: (marks.shown as number) - t0 };
 }
 
@@ -119,31 +116,52 @@ async function channelRoundTrips(server: DevServer): Promise<number[]> {
 
 const server = await startDevServer({ testMode: true });
 const beacon = await beaconServer();
+// Each side keeps its profile from one start to the next, as on a user's machine: the unmeasured first round
+// of each makes it (and warms the disk cache).
+const bareDir = await mkdtemp(path.join(os.tmpdir(), 'nelvora-bench-bare-'));
+const shellDirs: string[] = [];
 try {
-  const bare: number[] = [];
-  const first: number[] = [];
-  const shown: number[] = [];
-  // One round of each warms the disk cache and is not counted; then they alternate so drift hits both.
-  await bareChromium(beacon);
-  await shellCommand(server);
+  interface Arm {
+    name: string;
+    start(): Promise<{ first: number; shown: number }>;
+    first: number[];
+    shown: number[];
+  }
+  const shellArm = async (module: string): Promise<Arm> => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'nelvora-bench-shell-'));
+    shellDirs.push(dir);
+    return { name: path.relative(root, module), start: () => shellCommand(server, dir, module), first: [], shown: [] };
+  };
+  const bare: Arm = { name: 'bare', start: async () => ({ first: NaN, shown: await bareChromium(beacon, bareDir) }), first: [], shown: [] };
+  const ours = await shellArm(shellModule);
+  // BENCH_SHELL_COMPARE: another shell module (an earlier build) measured in the same rounds, for a before/after.
+  const other = process.env.BENCH_SHELL_COMPARE ? await shellArm(path.resolve(process.env.BENCH_SHELL_COMPARE)) : null;
+  const arms = [bare, ours, ...(other ? [other] : [])];
+  for (const a of arms) await a.start();
+  // Then they take turns, each round starting with the next arm, so drift hits all.
   for (let i = 0; i < ROUNDS; i++) {
-    const s = i % 2 === 0 ? (bare.push(await bareChromium(beacon)), await shellCommand(server)) : await shellCommand(server).then(async (r) => (bare.push(await bareChromium(beacon)), r));
-    first.push(s.first);
-    shown.push(s.shown);
+    for (let k = 0; k < arms.length; k++) {
+      const a = arms[(i + k) % arms.length] as Arm;
+      const r = await a.start();
+      a.first.push(r.first);
+      a.shown.push(r.shown);
+    }
   }
   const trips = await channelRoundTrips(server);
-  const b = median(bare);
-  const m = median(shown);
-  const without = shown.map((x) => x - PAGE_READY_DELAY_MS);
-  const shellName = path.relative(root, shellModule);
-  print({ name: `start-up, command to main window shown (${shellName})`, baseline: figure(bare, 'ms'), ours: figure(shown, 'ms'), ratio: m / b, goal: '', pass: null });
-  const r = median(without) / b;
-  print({ name: `start-up without the page's ${PAGE_READY_DELAY_MS} ms wait`, baseline: figure(bare, 'ms'), ours: figure(without, 'ms'), ratio: r, goal: '≤ 1.50×', pass: r <= 1.5 });
-  print({ name: 'start-up, command to startShell resolved (splash up, main loading)', baseline: figure(bare, 'ms'), ours: figure(first, 'ms'), ratio: median(first) / b, goal: '', pass: null });
+  const b = median(bare.shown);
+  for (const a of [ours, ...(other ? [other] : [])]) {
+    const without = a.shown.map((x) => x - PAGE_READY_DELAY_MS);
+    print({ name: `start-up, command to main window shown (${a.name})`, baseline: figure(bare.shown, 'ms'), ours: figure(a.shown, 'ms'), ratio: median(a.shown) / b, goal: '', pass: null });
+    const r = median(without) / b;
+    print({ name: `start-up without the page's ${PAGE_READY_DELAY_MS} ms wait (${a.name})`, baseline: figure(bare.shown, 'ms'), ours: figure(without, 'ms'), ratio: r, goal: '≤ 1.50×', pass: r <= 1.5 });
+    print({ name: `start-up, command to startShell resolved: splash up, main loading (${a.name})`, baseline: figure(bare.shown, 'ms'), ours: figure(a.first, 'ms'), ratio: median(a.first) / b, goal: '', pass: null });
+  }
   const sorted = [...trips].sort((x, y) => x - y);
   print({ name: `channel round trip page → shell → page (${trips.length}), median / p99`, baseline: '-', ours: `${median(trips).toFixed(2)} / ${(sorted[Math.floor(sorted.length * 0.99)] ?? NaN).toFixed(2)} ms`, ratio: null, goal: '', pass: null });
 } finally {
   await beacon.close();
   await server.close();
+  await rm(bareDir, { recursive: true, force: true });
+  for (const d of shellDirs) await rm(d, { recursive: true, force: true });
   display.stop();
 }

@@ -57,6 +57,7 @@ export function ensureBuilt() {
   const nodeStamp = path.join(root, 'dist', '.node-stamp');
   if (stale(nodeStamp, nodeSources)) {
     run('npx', ['tsc', '-p', 'tsconfig.shell.json']);
+    run(process.execPath, [path.join(root, 'scripts', 'bundle-shell.mjs')]);
     writeFileSync(nodeStamp, '');
   }
 }
@@ -104,7 +105,7 @@ export async function ensureDisplay() {
   };
 }
 
-/** The compiled shell module that exports `startShell` (what the shell's command runs). */
+/** The bundled shell module that exports `startShell` (what the shell's command, `main.bundle.mjs`, loads). */
 export function shellEntry() {
-  return path.join(root, 'dist/node/shell/background.js');
+  return path.join(root, 'dist/node/shell/shell.bundle.mjs');
 }

@@ -26,7 +26,7 @@ for (const a of DEMO_ACCOUNTS) console.log(`Demo ${a.role}: tenant "${a.tenant}"
 
 const display = await ensureDisplay();
 if (display.started) console.log(`No display was set: the client runs on the virtual display ${display.display}.`);
-const shell = spawn(process.execPath, [path.join(root, 'dist/node/shell/main.js')], { stdio: 'inherit' });
+const shell = spawn(process.execPath, [path.join(root, 'dist/node/shell/main.bundle.mjs')], { stdio: 'inherit' });
 const stop = () => {
   server?.kill();
   display.stop();

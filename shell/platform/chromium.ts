@@ -3,12 +3,14 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, CDPSession, FileChooser, Page } from 'playwright-core';
+import type * as PlaywrightCore from 'playwright-core';
 import type { DownloadItem } from '../../core/shellChannels.ts';
 import { APP_PATH, answerAppRequest } from '../appFolder.ts';
 import { DOCUMENT_TOKEN_META, FILES_BINDING, SEND_BINDING, pageFirstScript } from '../preamble/pageFirst.ts';
 import { acquireInstanceLock, defaultRuntimeDir } from '../singleInstance.ts';
 import { LinuxDesktop } from './desktop.ts';
 import { DownloadTracker, type DownloadSession } from './downloads.ts';
+import { requireWithCodeCache, type CachedLoad } from './codeCache.ts';
 import { openAppWindow } from './handOff.ts';
 import type { CreateWindowOptions, DownloadPhase, FileOps, MessageBoxOptions, Platform, PlatformStartOptions, ShellWindow, TrayHandle, TrayOptions, WindowEvent, WindowKind } from './types.ts';
 
@@ -298,6 +300,7 @@ export class ChromiumPlatform implements Platform {
   private firstPage: Page | null = null;
   private executablePath = '';
   private profileDir = '';
+  private driver: CachedLoad<typeof PlaywrightCore> | null = null;
   private opening: Promise<unknown> = Promise.resolve();
   private releaseLock: (() => Promise<void>) | null = null;
   private downloads: DownloadTracker | null = null;
@@ -373,7 +376,8 @@ export class ChromiumPlatform implements Platform {
 
   private async launchBrowser(): Promise<void> {
     quietDownloadUi(this.profileDir, (t) => this.log(t));
-    const { chromium } = await import('playwright-core');
+    this.driver ??= requireWithCodeCache<typeof PlaywrightCore>('playwright-core', 'playwright-core', path.join(path.dirname(this.profileDir), 'code-cache'), (t) => this.log(t));
+    const { chromium } = this.driver.value;
     const context = await chromium.launchPersistentContext(this.profileDir, {
       executablePath: this.executablePath,
       headless: false,
@@ -390,6 +394,8 @@ export class ChromiumPlatform implements Platform {
     this.context = context;
     context.on('close', () => this.onBrowserGone(context));
     this.contextClosed = new Promise<void>((r) => context.once('close', () => r()));
+    // The driver's code cache is written once the start-up is over, off the way to the first window.
+    setTimeout(() => this.driver?.save(), 5000).unref();
     const browser = context.browser();
     if (!browser) throw new Error('the browser session is not reachable');
     const session = await browser.newBrowserCDPSession();
@@ -704,6 +710,8 @@ export class ChromiumPlatform implements Platform {
   }
 
   private async release(): Promise<void> {
+    // A run shorter than the timer above still leaves the cache for the next start.
+    this.driver?.save();
     this.desktop.stopAll();
     await this.closeBrowser();
     const r = this.releaseLock;
