@@ -107,6 +107,43 @@ describe('upload-type policies', () => {
     expect(allowed).toEqual(['doc', 'docx', 'pdf', 'txt', 'wps', 'rtf']);
   });
 
+  it('hands over every member of a department larger than one page, and departments replace each other', async () => {
+    await openTab('文件上传类型设置');
+    await main.locator('.upload-type .el-tabs__item', { hasText: '按部门/人员设置' }).click();
+    await main.getByRole('button', { name: '按人员设置' }).click();
+    const typeDialog = dialog('文件上传类型权限设置');
+    await typeDialog.getByRole('button', { name: '添加成员' }).click();
+    const picker = dialog('人员选择');
+    await picker.getByText('按组织架构选择').click();
+    await picker.locator('.picker__entry--org', { hasText: '办公室' }).getByRole('button', { name: '下一级' }).click();
+    await picker.locator('.picker__entry--org', { hasText: '大数据中心' }).locator('.el-checkbox').click();
+    expect(await picker.locator('.picker__entry--org', { hasText: '大数据中心' }).getByRole('button', { name: '下一级' }).isDisabled()).toBe(true);
+    await picker.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => typeDialog.locator('.type-select__names').textContent()).toMatch(/ 等3110人$/);
+    expect(requests('/api/user/orgUser/list').map((r) => r.query.page)).toEqual(['0', '1']);
+    await typeDialog.getByRole('button', { name: '取消' }).click();
+
+    await main.getByRole('button', { name: '按部门设置' }).click();
+    await typeDialog.getByRole('button', { name: '添加部门' }).click();
+    const orgPicker = dialog('部门选择');
+    await orgPicker.locator('.picker__header', { hasText: '<tandrel云计算' }).waitFor();
+    await orgPicker.locator('.picker__entry--org', { hasText: '办公室' }).getByRole('button', { name: '下一级' }).click();
+    await orgPicker.locator('.picker__entry--org', { hasText: '审判一庭' }).locator('.el-checkbox').click();
+    // The box shows the choice, and a chosen department cannot be opened.
+    await orgPicker.locator('.picker__entry--org', { hasText: '审判一庭' }).locator('.el-checkbox__input.is-checked').waitFor();
+    expect(await orgPicker.locator('.picker__entry--org', { hasText: '审判一庭' }).getByRole('button', { name: '下一级' }).isDisabled()).toBe(true);
+    await orgPicker.locator('.picker__entry--org', { hasText: '档案室' }).locator('.el-checkbox.is-disabled').waitFor();
+    await shot('org-picker');
+    await orgPicker.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => typeDialog.locator('.type-select__names').textContent()).toBe('审判一庭');
+    // A second choice replaces the first; choosing nothing brings the prompt back.
+    await typeDialog.getByRole('button', { name: '添加部门' }).click();
+    await orgPicker.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => typeDialog.locator('.type-select__names').textContent()).toBe('请选择...');
+    await typeDialog.getByRole('button', { name: '确定' }).click();
+    await toast('请选择部门和文件类型!').waitFor();
+  });
+
   it('pages through 120 policies, searches, and deletes ticked rows with one toast', async () => {
     await openTab('文件上传类型设置');
     await main.locator('.upload-type .el-tabs__item', { hasText: '按部门/人员设置' }).click();
