@@ -1,0 +1,55 @@
+import { computed, ref, type Ref } from 'vue';
+import { ElMessage } from 'element-plus';
+import { fileApi, request } from '../../core/index';
+import type { FileRow } from './types';
+
+const ADD_ROW: FileRow = { id: '__new-folder__', fileName: '新建文件夹', isDir: 1, isAdd: true, length: '-', gmtModified: '-' };
+
+export interface NameEditingDeps {
+  rows: Readonly<Ref<readonly FileRow[]>>;
+  /** The folder a new folder goes into. */
+  folderId: Readonly<Ref<string>>;
+  reloadList: () => unknown;
+  scrollToTop: () => void;
+}
+
+/** Naming in the list: the new-folder row at the top, and renaming a row in place. */
+export function useNameEditing(d: NameEditingDeps) {
+  const creating = ref(false);
+  const renameId = ref('');
+  const shownRows = computed<readonly FileRow[]>(() => (creating.value ? [ADD_ROW, ...d.rows.value] : d.rows.value));
+
+  function creatDir() {
+    if (creating.value) return;
+    d.scrollToTop();
+    creating.value = true;
+  }
+
+  function submitName(row: FileRow, name: string) {
+    if (row.isAdd) {
+      request(fileApi.fileMkdir, { dirName: name, pid: d.folderId.value }).then(
+        () => {
+          void d.reloadList();
+          ElMessage({ type: 'success', message: '新建文件成功!' });
+        },
+        () => undefined,
+      );
+      return;
+    }
+    request(fileApi.fileRename, { fileId: row.id, name }).then(
+      () => {
+        renameId.value = '';
+        void d.reloadList();
+        ElMessage({ type: 'success', message: '重命名成功!' });
+      },
+      () => undefined,
+    );
+  }
+
+  function cancelName(row: FileRow) {
+    if (row.isAdd) creating.value = false;
+    else renameId.value = '';
+  }
+
+  return { creating, renameId, shownRows, creatDir, submitName, cancelName };
+}
