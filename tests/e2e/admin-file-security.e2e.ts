@@ -142,6 +142,39 @@ describe('upload-type policies', () => {
     await expect.poll(() => typeDialog.locator('.type-select__names').textContent()).toBe('请选择...');
     await typeDialog.getByRole('button', { name: '确定' }).click();
     await toast('请选择部门和文件类型!').waitFor();
+
+    // One of two departments refused: the toast says so instead of a success.
+    await control(app.server).failConsoleTargets(['d-2']);
+    await typeDialog.getByRole('button', { name: '添加部门' }).click();
+    await orgPicker.locator('.picker__entry--org', { hasText: '办公室' }).getByRole('button', { name: '下一级' }).click();
+    for (const d of ['信息技术科', '审判一庭']) await orgPicker.locator('.picker__entry--org', { hasText: d }).locator('.el-checkbox').click();
+    await orgPicker.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => typeDialog.locator('.type-select__names').textContent()).toBe('信息技术科 ， 审判一庭');
+    await typeDialog.locator('.type-checklist__row', { hasText: '图片' }).locator('.el-checkbox').click();
+    await typeDialog.getByRole('button', { name: '确定' }).click();
+    await toast('2个中有1个设置失败').waitFor();
+    expect(requests('/api/uploadType/save').map((r) => r.body?.businessIds)).toEqual(['d-2', 'd-6']);
+  });
+
+  it('modifies one row: its stored types ticked, an empty set refused, one save', async () => {
+    await openTab('文件上传类型设置');
+    await main.locator('.upload-type .el-tabs__item', { hasText: '按部门/人员设置' }).click();
+    const row = main.locator('.upload-type .console-table__row', { hasText: '数据员0001' });
+    await row.hover();
+    await row.getByRole('button', { name: '修改' }).click();
+    const typeDialog = dialog('文件上传类型权限设置');
+    await expect.poll(() => typeDialog.locator('.type-select__names').textContent()).toBe('数据员0001');
+    expect(await typeDialog.getByRole('button', { name: /添加/ }).count()).toBe(0);
+    const ticked = () => typeDialog.locator('.type-checklist__row:has(.el-checkbox.is-checked)').allTextContents();
+    await expect.poll(ticked).toEqual([expect.stringContaining('文档'), expect.stringContaining('表格')]);
+    for (const t of ['文档', '表格']) await typeDialog.locator('.type-checklist__row', { hasText: t }).locator('.el-checkbox').click();
+    await typeDialog.getByRole('button', { name: '确定' }).click();
+    await toast('请选择文件类型!').waitFor();
+    await typeDialog.locator('.type-checklist__row', { hasText: '图片' }).locator('.el-checkbox').click();
+    await typeDialog.getByRole('button', { name: '确定' }).click();
+    await toast('修改成功!').waitFor();
+    expect(requests('/api/uploadType/save').map((r) => r.body)).toEqual([{ businessType: '3', businessIds: 'u-big-1', fileTypeIds: '4' }]);
+    await expect.poll(() => row.textContent()).toContain('图片');
   });
 
   it('pages through 120 policies, searches, and deletes ticked rows with one toast', async () => {
