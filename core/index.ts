@@ -4,7 +4,7 @@ export { defineApi, get, getForm, getJson, post, postForm, postJson } from './ap
 export * from './api';
 export { globalEnv, type GlobalEnv } from './globalEnv';
 export { BUILT_IN_BASE_URL } from './settings';
-export { ipcChannel, isDesktopShell } from './ipcChannel';
+export { ipcChannel, isDesktopShell, localFiles } from './ipcChannel';
 export { Bus, type BusEvents } from './bus';
 export { useAppStore, type AppStore, type MutationName, type ActionName } from './store';
 export type { SysConfig, TenantConfig, UploadEntry, SyncEntry, DictEntry, UserDetailsRecord } from './store';

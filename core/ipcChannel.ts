@@ -1,4 +1,4 @@
-import { PAGE_CHANNEL_GLOBAL, type PageShellBridge, type ToPage, type ToPageChannel, type ToShell, type ToShellChannel } from './shellChannels';
+import { PAGE_CHANNEL_GLOBAL, type FileStat, type PageShellBridge, type ShellAnswers, type ShellCallChannel, type ToPage, type ToPageChannel, type ToShell, type ToShellChannel } from './shellChannels';
 
 function bridge(): PageShellBridge | undefined {
   if (typeof window === 'undefined') return undefined;
@@ -17,6 +17,11 @@ export const ipcChannel = {
   send<C extends ToShellChannel>(channel: C, ...args: ToShell[C]): void {
     bridge()?.send(channel, ...args);
   },
+  /** A channel that answers; rejects outside the shell, when the shell refuses the call, or when the operation fails. */
+  call<C extends ShellCallChannel>(channel: C, ...args: ToShell[C]): Promise<ShellAnswers[C]> {
+    const b = bridge();
+    return b ? b.call(channel, ...args) : Promise.reject(new Error('not inside the desktop shell'));
+  },
   listen<C extends ToPageChannel>(channel: C, listener: ChannelListener<C>): void {
     bridge()?.listen(channel, listener);
   },
@@ -31,4 +36,19 @@ export const ipcChannel = {
   allowReload(): void {
     bridge()?.allowReload?.();
   },
+};
+
+/**
+ * The main page's local file operations (the sync engine's), over the answering channels. Paths are
+ * absolute paths of the user's machine under a folder the user chose with the folder picker.
+ */
+export const localFiles = {
+  readdir: (path: string): Promise<string[]> => ipcChannel.call('local-readdir', path),
+  stat: (path: string): Promise<FileStat> => ipcChannel.call('local-stat', path),
+  /** The bytes of [start, end), at most 4 MiB a call. */
+  async readRange(path: string, start: number, end: number): Promise<Uint8Array> {
+    const b64 = await ipcChannel.call('local-read-range', path, start, end);
+    return Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+  },
+  join: (...parts: string[]): Promise<string> => ipcChannel.call('local-join', ...parts),
 };

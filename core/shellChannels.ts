@@ -70,7 +70,27 @@ export interface ToShell {
   'keep-login-password': [CredentialKey & { password: string }];
   'remove-login-password': [CredentialKey];
   'read-login-password': [string, CredentialKey];
+  'local-readdir': [string];
+  'local-stat': [string];
+  'local-read-range': [string, number, number];
+  'local-join': string[];
 }
+
+/**
+ * The answers of the page-to-shell channels that answer: the main page's local file operations.
+ * Reads lie under a folder the user chose with the folder picker; nothing is written.
+ */
+export interface ShellAnswers {
+  'local-readdir': string[];
+  'local-stat': FileStat;
+  /** The bytes of [start, end) as base64; at most 4 MiB a call. */
+  'local-read-range': string;
+  'local-join': string;
+}
+
+export type ShellCallChannel = keyof ShellAnswers;
+
+export const shellCallChannels: readonly ShellCallChannel[] = ['local-readdir', 'local-stat', 'local-read-range', 'local-join'];
 
 /** Shell-to-page channels and their payloads (at most two values). */
 export interface ToPage {
@@ -135,6 +155,10 @@ export const shellChannelSenders: { readonly [C in ToShellChannel]: readonly Win
   'keep-login-password': mainOnly,
   'remove-login-password': mainOnly,
   'read-login-password': mainOnly,
+  'local-readdir': mainOnly,
+  'local-stat': mainOnly,
+  'local-read-range': mainOnly,
+  'local-join': mainOnly,
 };
 
 /** Channels whose payload holds a secret: never logged, never echoed. */
@@ -150,9 +174,11 @@ export const toPageChannels: readonly ToPageChannel[] = [
 /** The name of the page global that the main and preview windows' first script installs. */
 export const PAGE_CHANNEL_GLOBAL = 'nelvoraShell';
 
-/** The object the first script puts on the page: the three channel operations, plus the sync engine's file operations in the main page. */
+/** The object the first script puts on the page: the channel operations. */
 export interface PageShellBridge {
   send<C extends ToShellChannel>(channel: C, ...args: ToShell[C]): void;
+  /** A channel that answers; rejects when the shell refuses the call or the operation fails. */
+  call<C extends ShellCallChannel>(channel: C, ...args: ToShell[C]): Promise<ShellAnswers[C]>;
   listen<C extends ToPageChannel>(channel: C, listener: (event: { channel: C }, ...args: ToPage[C]) => void): void;
   stopListening(channel: ToPageChannel): void;
   /**
@@ -161,11 +187,4 @@ export interface PageShellBridge {
    * one through. Hidden download links should carry the `download` attribute instead.
    */
   allowReload?(): void;
-  /** Main page only: the sync engine's local file operations. `readRange` reads [start, end), at most 4 MiB per call. */
-  files?: {
-    readdir(path: string): Promise<string[]>;
-    stat(path: string): Promise<FileStat>;
-    readRange(path: string, start: number, end: number): Promise<Uint8Array>;
-    join(...parts: string[]): Promise<string>;
-  };
 }

@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -349,8 +349,39 @@ describe('local services', () => {
     expect(main.channels()).not.toContain('selected-directory');
     platform.folderAnswer = ['/home/u/sync'];
     platform.pageSends(main, 'open-file-dialog', 'selected-directory');
+    // The chosen folder is recorded (a file-system look-up) before the answer goes out.
+    await vi.waitFor(() => expect(main.sent.find((s) => s.channel === 'selected-directory')?.args).toEqual([['/home/u/sync']]));
+  });
+
+  it('the local file operations answer the main page, and only under a folder chosen with the picker', async () => {
+    const chosen = path.join(dir, 'sync');
+    await mkdir(chosen);
+    await writeFile(path.join(chosen, 'a.txt'), 'abcdef');
+    await writeFile(path.join(dir, 'beside.txt'), 'no');
+    const { main } = await start();
+    const inside = path.join(chosen, 'a.txt');
+    await expect(platform.pageCalls(main, 'local-stat', inside)).rejects.toThrow('not under a folder chosen for syncing');
+    platform.folderAnswer = [chosen];
+    platform.pageSends(main, 'open-file-dialog', 'selected-directory');
+    await vi.waitFor(() => expect(main.channels()).toContain('selected-directory'));
+    expect(await platform.pageCalls(main, 'local-readdir', chosen)).toEqual(['a.txt']);
+    expect(await platform.pageCalls(main, 'local-stat', inside)).toMatchObject({ size: 6, isFile: true });
+    expect(Buffer.from((await platform.pageCalls(main, 'local-read-range', inside, 1, 4)) as string, 'base64').toString()).toBe('bcd');
+    expect(await platform.pageCalls(main, 'local-join', chosen, 'a.txt')).toBe(inside);
+    await expect(platform.pageCalls(main, 'local-stat', path.join(dir, 'beside.txt'))).rejects.toThrow();
+    await expect(platform.pageCalls(main, 'local-stat', path.join(chosen, 'none.txt'))).rejects.toThrow('ENOENT');
+    // Wrong shapes and other windows are turned away at the door.
+    for (const args of [[inside, 0, 5 * 1024 * 1024], [inside, -1, 2], [inside, 0.5, 2], [inside]]) {
+      await expect(platform.pageCalls(main, 'local-read-range', ...args)).rejects.toThrow('refused');
+    }
+    await expect(platform.pageCalls(main, 'local-stat', 'a\0b')).rejects.toThrow('refused');
+    platform.pageSends(main, 'wakePreviewWindow', 'x');
     await flush();
-    expect(main.sent.find((s) => s.channel === 'selected-directory')?.args).toEqual([['/home/u/sync']]);
+    await expect(platform.pageCalls(platform.last('preview'), 'local-readdir', chosen)).rejects.toThrow('refused');
+    const lines = await logLines();
+    expect(lines).toContain('refused channel local-readdir from the preview window');
+    expect(lines).toContain('local-stat failed: ENOENT');
+    expect(lines.join('\n')).not.toContain('none.txt');
   });
 
   it('keeps, reads and removes remembered passwords by tenant and account, and never logs them', async () => {

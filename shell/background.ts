@@ -7,7 +7,7 @@ import { createDispatcher, type ChannelHandlers } from './channels.ts';
 import { CredentialStore } from './credentials.ts';
 import { deviceAddress, deviceInfo, machineId, macList, type InterfaceTable } from './device.ts';
 import { baseUrlOf, defaultEnvFilePath, readEnvFile } from './envFile.ts';
-import { runFileOp } from './fileOps.ts';
+import { LocalRoots, localFileOps } from './fileOps.ts';
 import { openLog, type ShellLog } from './log.ts';
 import { ChromiumPlatform } from './platform/chromium.ts';
 import type { Platform, ShellWindow, TrayHandle } from './platform/types.ts';
@@ -141,6 +141,9 @@ export async function startShell(options: ShellOptions = {}): Promise<Shell> {
   };
   /** Files the shell itself saved: the only ones it will show in the file manager. */
   const reportedPaths = new Set<string>();
+  /** Folders the user chose with the picker: the only places the main page may read. */
+  const localRoots = new LocalRoots(path.join(dataDir, 'local-roots.json'));
+  const files = localFileOps(localRoots);
 
   const platform: Platform =
     options.platform ??
@@ -149,7 +152,6 @@ export async function startShell(options: ShellOptions = {}): Promise<Shell> {
       executablePath: options.executablePath,
       exitProcess: options.exitProcess,
       runtimeDir: options.runtimeDir,
-      fileOps: runFileOp,
       downloadStallMs: options.downloadStallMs,
       openExternal: options.openExternal,
       spawnRelaunch: options.spawnRelaunch,
@@ -368,8 +370,14 @@ export async function startShell(options: ShellOptions = {}): Promise<Shell> {
     },
     'open-file-dialog': async (from, reply) => {
       const paths = await platform.showOpenDialog({ directory: true, multiple: false });
-      if (paths && paths.length > 0) from.send(reply, paths);
+      if (!paths || paths.length === 0) return;
+      for (const p of paths) await localRoots.add(p);
+      from.send(reply, paths);
     },
+    'local-readdir': (_from, p) => files.readdir(p),
+    'local-stat': (_from, p) => files.stat(p),
+    'local-read-range': (_from, p, start, end) => files.readRange(p, start, end),
+    'local-join': (_from, ...parts) => files.join(...parts),
     'get-device-identification': async (from, reply) => {
       const id = await services.machineId();
       services.print(id);

@@ -1,22 +1,34 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAX_RANGE, runFileOp } from './fileOps.ts';
+import { LocalRoots, MAX_RANGE, localFileOps } from './fileOps.ts';
 
 describe('local file operations of the sync engine', () => {
   let dir: string;
+  let chosen: string;
   let file: string;
+  let outside: string;
+  let roots: LocalRoots;
+  let ops: ReturnType<typeof localFileOps>;
   beforeAll(async () => {
     dir = await mkdtemp(path.join(os.tmpdir(), 'nelvora-files-'));
-    file = path.join(dir, '文件.bin');
+    chosen = path.join(dir, 'chosen');
+    await mkdir(path.join(chosen, 'sub'), { recursive: true });
+    file = path.join(chosen, '文件.bin');
     await writeFile(file, Buffer.from('0123456789'));
+    outside = path.join(dir, 'secret.txt');
+    await writeFile(outside, 'not for the page');
+    await symlink(outside, path.join(chosen, 'link-out'));
+    roots = new LocalRoots(path.join(dir, 'roots.json'));
+    await roots.add(chosen);
+    ops = localFileOps(roots);
   });
   afterAll(async () => {
     await rm(dir, { recursive: true, force: true });
   });
 
-  const bytes = async (start: number, end: number) => Buffer.from((await runFileOp('readRange', [file, start, end])) as string, 'base64').toString();
+  const bytes = async (start: number, end: number) => Buffer.from(await ops.readRange(file, start, end), 'base64').toString();
 
   it.each([
     [0, 4, '0123'],
@@ -28,28 +40,40 @@ describe('local file operations of the sync engine', () => {
     expect(await bytes(start, end)).toBe(expected);
   });
 
-  it.each<[string, unknown[]]>([
+  it.each<[string, [number, number]]>([
     ['an end before the start', [5, 2]],
-    ['a negative start', [-1, 2]],
-    ['a fraction', [0.5, 2]],
     ['more than one call may carry', [0, MAX_RANGE + 1]],
-  ])('readRange refuses %s', async (_name, range) => {
-    await expect(runFileOp('readRange', [file, ...range])).rejects.toThrow();
+  ])('readRange refuses %s', async (_name, [start, end]) => {
+    await expect(ops.readRange(file, start, end)).rejects.toThrow();
   });
 
-  it('lists a folder and tells a file status', async () => {
-    expect(await runFileOp('readdir', [dir])).toEqual(['文件.bin']);
-    expect(await runFileOp('stat', [file])).toMatchObject({ size: 10, isFile: true, isDirectory: false });
-    expect(await runFileOp('join', [dir, 'a', '..', 'b'])).toBe(path.join(dir, 'b'));
+  it('lists a folder and tells a file status under a chosen folder', async () => {
+    expect((await ops.readdir(chosen)).sort()).toEqual(['link-out', 'sub', '文件.bin']);
+    expect(await ops.stat(file)).toMatchObject({ size: 10, isFile: true, isDirectory: false });
+    expect(await ops.stat(path.join(chosen, 'sub'))).toMatchObject({ isDirectory: true });
+    expect(ops.join(chosen, 'a', '..', 'b')).toBe(path.join(chosen, 'b'));
   });
 
-  it.each<[string, unknown[]]>([
-    ['stat', ['']],
-    ['stat', ['a\0b']],
-    ['readdir', [42]],
-    ['join', ['a', 3]],
-    ['unlink', ['/tmp/nelvora-no-such-file']],
-  ])('%s with %j is refused', async (op, args) => {
-    await expect(runFileOp(op, args)).rejects.toThrow();
+  it.each<[string, () => string]>([
+    ['a file beside the chosen folder', () => outside],
+    ['the parent of the chosen folder', () => dir],
+    ['a way out through ".."', () => path.join(chosen, '..', 'secret.txt')],
+    ['a link inside that leads out', () => path.join(chosen, 'link-out')],
+    ['a folder whose name only starts like the chosen one', () => `${chosen}-other`],
+    ['a relative path', () => 'chosen/文件.bin'],
+  ])('refuses %s', async (_name, target) => {
+    await mkdir(`${chosen}-other`, { recursive: true });
+    await expect(ops.stat(target())).rejects.toThrow();
+    await expect(ops.readdir(target())).rejects.toThrow();
+    await expect(ops.readRange(target(), 0, 4)).rejects.toThrow();
+  });
+
+  it('remembers the chosen folders across starts, once each', async () => {
+    await roots.add(chosen);
+    expect(JSON.parse(await readFile(path.join(dir, 'roots.json'), 'utf8'))).toHaveLength(1);
+    const again = localFileOps(new LocalRoots(path.join(dir, 'roots.json')));
+    expect(await again.stat(file)).toMatchObject({ size: 10 });
+    const none = localFileOps(new LocalRoots(path.join(dir, 'no-such-roots.json')));
+    await expect(none.stat(file)).rejects.toThrow('not under a folder chosen');
   });
 });

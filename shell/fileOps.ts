@@ -1,53 +1,78 @@
-import { open, readdir, stat } from 'node:fs/promises';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { open, readdir, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FileStat } from '../core/shellChannels.ts';
 
 /** The largest byte range one call may read: bulk bytes do not belong on the DevTools channel. */
 export const MAX_RANGE = 4 * 1024 * 1024;
 
-function str(v: unknown, what: string): string {
-  if (typeof v !== 'string' || v === '' || v.includes('\0')) throw new Error(`${what} must be a path`);
-  return v;
-}
-
-function int(v: unknown, what: string): number {
-  if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < 0) throw new Error(`${what} must be a whole number`);
-  return v;
-}
+const within = (root: string, p: string) => p === root || p.startsWith(root.endsWith(path.sep) ? root : root + path.sep);
 
 /**
- * The local file operations of the main page's sync engine. Paths are absolute paths of the
- * user's own machine; the page may read what the user may read, and nothing is written.
+ * The folders the user chose with the folder picker: the only places the main page may read.
+ * Kept in a file of the data folder, so a folder chosen once stays readable after a restart.
  */
-export async function runFileOp(op: string, args: unknown[]): Promise<unknown> {
-  switch (op) {
-    case 'readdir':
-      return readdir(str(args[0], 'path'));
-    case 'stat': {
-      const s = await stat(str(args[0], 'path'));
-      const out: FileStat = { size: s.size, mtimeMs: s.mtimeMs, birthtimeMs: s.birthtimeMs, isDirectory: s.isDirectory(), isFile: s.isFile() };
-      return out;
+export class LocalRoots {
+  private roots: string[] = [];
+
+  constructor(private readonly file: string | null) {
+    if (!file) return;
+    try {
+      const saved: unknown = JSON.parse(readFileSync(file, 'utf8'));
+      if (Array.isArray(saved)) this.roots = saved.filter((r): r is string => typeof r === 'string' && path.isAbsolute(r));
+    } catch {
+      // none chosen yet
     }
-    case 'readRange': {
-      const file = str(args[0], 'path');
-      const start = int(args[1], 'start');
-      const end = int(args[2], 'end');
+  }
+
+  list(): readonly string[] {
+    return this.roots;
+  }
+
+  async add(folder: string): Promise<void> {
+    const real = await realpath(folder).catch(() => null);
+    if (!real || this.roots.includes(real)) return;
+    this.roots = [...this.roots, real];
+    if (this.file) writeFileSync(this.file, JSON.stringify(this.roots), { mode: 0o600 });
+  }
+
+  /**
+   * The real path of p when it lies under a chosen folder (links resolved first, so a link inside a
+   * chosen folder cannot lead out of it); otherwise the call is refused.
+   */
+  async confine(p: string): Promise<string> {
+    if (!path.isAbsolute(p)) throw new Error('not an absolute path');
+    const real = await realpath(p);
+    if (!this.roots.some((root) => within(root, real))) throw new Error('not under a folder chosen for syncing');
+    return real;
+  }
+}
+
+/** The local file operations of the main page's sync engine; the channel door has checked the argument types. */
+export function localFileOps(roots: LocalRoots) {
+  return {
+    async readdir(p: string): Promise<string[]> {
+      return readdir(await roots.confine(p));
+    },
+    async stat(p: string): Promise<FileStat> {
+      const s = await stat(await roots.confine(p));
+      return { size: s.size, mtimeMs: s.mtimeMs, birthtimeMs: s.birthtimeMs, isDirectory: s.isDirectory(), isFile: s.isFile() };
+    },
+    async readRange(p: string, start: number, end: number): Promise<string> {
       if (end < start) throw new Error('end before start');
       if (end - start > MAX_RANGE) throw new Error(`a range reads at most ${MAX_RANGE} bytes`);
-      const length = end - start;
-      const fh = await open(file, 'r');
+      const fh = await open(await roots.confine(p), 'r');
       try {
+        const length = end - start;
         const buf = Buffer.alloc(length);
         const { bytesRead } = await fh.read(buf, 0, length, start);
         return buf.subarray(0, bytesRead).toString('base64');
       } finally {
         await fh.close();
       }
-    }
-    case 'join':
-      if (!args.every((a) => typeof a === 'string')) throw new Error('join takes texts');
-      return path.join(...(args as string[]));
-    default:
-      throw new Error(`unknown file operation ${op}`);
-  }
+    },
+    join(...parts: string[]): string {
+      return path.join(...parts);
+    },
+  };
 }

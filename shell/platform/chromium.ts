@@ -6,13 +6,13 @@ import type { BrowserContext, CDPSession, FileChooser, Page } from 'playwright-c
 import type * as PlaywrightCore from 'playwright-core';
 import type { DownloadItem } from '../../core/shellChannels.ts';
 import { APP_PATH, answerAppRequest } from '../appFolder.ts';
-import { DOCUMENT_TOKEN_META, FILES_BINDING, SEND_BINDING, pageFirstScript } from '../preamble/pageFirst.ts';
+import { DOCUMENT_TOKEN_META, SEND_BINDING, pageFirstScript } from '../preamble/pageFirst.ts';
 import { acquireInstanceLock, defaultRuntimeDir } from '../singleInstance.ts';
 import { LinuxDesktop } from './desktop.ts';
 import { DownloadTracker, type DownloadSession } from './downloads.ts';
 import { requireWithCodeCache, type CachedLoad } from './codeCache.ts';
 import { openAppWindow } from './handOff.ts';
-import type { CreateWindowOptions, DownloadPhase, FileOps, MessageBoxOptions, Platform, PlatformStartOptions, ShellWindow, TrayHandle, TrayOptions, WindowEvent, WindowKind } from './types.ts';
+import type { CreateWindowOptions, DownloadPhase, MessageBoxOptions, Platform, PlatformStartOptions, ShellWindow, TrayHandle, TrayOptions, WindowEvent, WindowKind } from './types.ts';
 
 type Listener = () => void;
 
@@ -21,8 +21,6 @@ export interface ChromiumOptions {
   executablePath?: string;
   /** Called for every line the platform wants in the shell's log. */
   log(text: string): void;
-  /** Answers the main page's file operations (the sync engine's seam). */
-  fileOps?: FileOps;
   /** Folder of the single-instance socket. */
   runtimeDir?: string;
   /** A download that receives nothing for this long is reported interrupted. */
@@ -294,7 +292,7 @@ export class ChromiumPlatform implements Platform {
   private windows = new Set<ChromiumWindow>();
   private pageKinds = new WeakMap<Page, ChromiumWindow>();
   private byTarget = new Map<string, ChromiumWindow>();
-  private messageHandler: (from: ShellWindow, channel: string, args: unknown[]) => void = () => undefined;
+  private messageHandler: (from: ShellWindow, channel: string, args: unknown[]) => unknown = () => undefined;
   private downloadHandler: (phase: DownloadPhase, item: DownloadItem) => void = () => undefined;
   private quitHandler: () => void = () => undefined;
   private firstPage: Page | null = null;
@@ -428,21 +426,12 @@ export class ChromiumPlatform implements Platform {
     await this.downloads.start();
     await context.exposeBinding(SEND_BINDING, async (source, channel: unknown, args: unknown, token: unknown) => {
       const w = this.pageKinds.get(source.page);
-      if (!w || source.frame !== source.page.mainFrame()) return;
-      if (typeof channel !== 'string' || !Array.isArray(args)) return;
+      if (!w || source.frame !== source.page.mainFrame() || typeof channel !== 'string' || !Array.isArray(args)) throw new Error('refused');
       if (!(await this.servedByShell(w, token))) {
         this.log(`refused channel ${JSON.stringify(channel.slice(0, 64))} from a document of the ${w.kind} window the shell did not serve`);
-        return;
+        throw new Error('refused');
       }
-      this.messageHandler(w, channel, args);
-    });
-    await context.exposeBinding(FILES_BINDING, async (source, op: unknown, args: unknown) => {
-      const w = this.pageKinds.get(source.page);
-      if (!w || w.kind !== 'main' || source.frame !== source.page.mainFrame() || !this.isAppUrl(source.frame.url())) {
-        throw new Error('not allowed');
-      }
-      if (!this.options.fileOps || typeof op !== 'string' || !Array.isArray(args)) throw new Error('not available');
-      return this.options.fileOps(op, args);
+      return this.messageHandler(w, channel, args);
     });
     await context.addInitScript({ content: pageFirstScript(this.appOrigin) });
     this.firstPage = context.pages()[0] ?? (await context.newPage());
@@ -640,7 +629,7 @@ export class ChromiumPlatform implements Platform {
     return w instanceof ChromiumWindow ? w.windowState() : undefined;
   }
 
-  onMessage(fn: (from: ShellWindow, channel: string, args: unknown[]) => void): void {
+  onMessage(fn: (from: ShellWindow, channel: string, args: unknown[]) => unknown): void {
     this.messageHandler = fn;
   }
 

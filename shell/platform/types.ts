@@ -68,9 +68,6 @@ export interface MessageBoxOptions {
   escapeId: number;
 }
 
-/** The local file operations the main page's sync engine may call. */
-export type FileOps = (op: string, args: unknown[]) => Promise<unknown>;
-
 /**
  * The narrow runtime interface of the shell. The lifecycle in background.ts speaks only to this,
  * so another desktop runtime can stand in for Chromium, and tests can use a fake.
@@ -80,7 +77,8 @@ export interface Platform {
   requestSingleInstance(onSecondStart: () => void): Promise<boolean>;
   start(o: PlatformStartOptions): Promise<{ appOrigin: string; appBase: string }>;
   createWindow(o: CreateWindowOptions): Promise<ShellWindow>;
-  onMessage(fn: (from: ShellWindow, channel: string, args: unknown[]) => void): void;
+  /** Every message of a page; what fn returns (an answer's promise) goes back to the page that called. */
+  onMessage(fn: (from: ShellWindow, channel: string, args: unknown[]) => unknown): void;
   onDownload(fn: (phase: DownloadPhase, item: DownloadItem) => void): void;
   createTray(o: TrayOptions): Promise<TrayHandle>;
   /** Resolves with the index of the button chosen; never blocks the shell. */

@@ -2,7 +2,6 @@ import { PAGE_CHANNEL_GLOBAL } from '../../core/shellChannels.ts';
 import { APP_PATH } from '../appFolder.ts';
 
 export const SEND_BINDING = '__nelvoraShellSend';
-export const FILES_BINDING = '__nelvoraShellFiles';
 export const DELIVER_GLOBAL = '__nelvoraShellDeliver';
 /** The element by which the shell hands a page it serves the token of that load. */
 export const DOCUMENT_TOKEN_META = 'nelvora-document';
@@ -10,8 +9,7 @@ export const DOCUMENT_TOKEN_META = 'nelvora-document';
 /**
  * Source of the first script of every page. It runs before any page script, in every frame, and
  * installs the channel object only in the top frame of the application's own origin: in the main
- * page with the sync engine's file operations, in the preview page with the channels alone, in the
- * splash and editor pages nothing. The shell checks every call again on its side.
+ * and preview pages; in the splash and editor pages nothing. The shell checks every call again on its side.
  *
  * In the main page it also guards against leaving: every close of the main window must reach the
  * shell's close box. The page's own reload (sign-out) calls `allowReload()` first, which lets
@@ -19,7 +17,7 @@ export const DOCUMENT_TOKEN_META = 'nelvora-document';
  * attribute, which does not count as leaving.
  */
 export function pageFirstScript(appOrigin: string): string {
-  const cfg = JSON.stringify({ origin: appOrigin, appPath: APP_PATH, global: PAGE_CHANNEL_GLOBAL, send: SEND_BINDING, files: FILES_BINDING, deliver: DELIVER_GLOBAL, token: DOCUMENT_TOKEN_META });
+  const cfg = JSON.stringify({ origin: appOrigin, appPath: APP_PATH, global: PAGE_CHANNEL_GLOBAL, send: SEND_BINDING, deliver: DELIVER_GLOBAL, token: DOCUMENT_TOKEN_META });
   return `(() => {
   const cfg = ${cfg};
   if (window.top !== window || location.origin !== cfg.origin || !location.pathname.startsWith(cfg.appPath)) return;
@@ -27,7 +25,6 @@ export function pageFirstScript(appOrigin: string): string {
   const isMain = page === 'main.html';
   if (!isMain && page !== 'preview.html') return;
   const sendBinding = window[cfg.send];
-  const filesBinding = window[cfg.files];
   const listeners = new Map();
   // The token of this load of the page, taken out of the document as soon as it is there.
   let token = null;
@@ -42,7 +39,13 @@ export function pageFirstScript(appOrigin: string): string {
   document.addEventListener('DOMContentLoaded', takeToken, { once: true });
   const bridge = {
     send(channel, ...args) {
-      if (typeof sendBinding === 'function') sendBinding(String(channel), args.slice(0, 2), takeToken());
+      if (typeof sendBinding !== 'function') return;
+      // A refused message answers nothing the page waits for.
+      Promise.resolve(sendBinding(String(channel), args.slice(0, 2), takeToken())).catch(() => undefined);
+    },
+    call(channel, ...args) {
+      if (typeof sendBinding !== 'function') return Promise.reject(new Error('not available'));
+      return Promise.resolve(sendBinding(String(channel), args.slice(0, 64), takeToken()));
     },
     listen(channel, listener) {
       if (typeof listener !== 'function') return;
@@ -67,15 +70,6 @@ export function pageFirstScript(appOrigin: string): string {
     bridge.allowReload = () => {
       letThrough = true;
     };
-  }
-  if (isMain && typeof filesBinding === 'function') {
-    const call = (op, args) => filesBinding(op, args);
-    bridge.files = Object.freeze({
-      readdir: (p) => call('readdir', [p]),
-      stat: (p) => call('stat', [p]),
-      readRange: (p, start, end) => call('readRange', [p, start, end]).then((b64) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))),
-      join: (...parts) => call('join', parts),
-    });
   }
   Object.defineProperty(window, cfg.deliver, {
     value: (channel, args) => {

@@ -62,7 +62,7 @@ export class FakePlatform implements Platform {
   folderAnswer: string[] | null = null;
   lockHeld = false;
   onSecondStart: () => void = () => undefined;
-  private message: (from: ShellWindow, channel: string, args: unknown[]) => void = () => undefined;
+  private message: (from: ShellWindow, channel: string, args: unknown[]) => unknown = () => undefined;
   private download: (phase: DownloadPhase, item: DownloadItem) => void = () => undefined;
   private quit: () => void = () => undefined;
 
@@ -78,7 +78,7 @@ export class FakePlatform implements Platform {
     this.windows.push(w);
     return w;
   }
-  onMessage(fn: (from: ShellWindow, channel: string, args: unknown[]) => void) {
+  onMessage(fn: (from: ShellWindow, channel: string, args: unknown[]) => unknown) {
     this.message = fn;
   }
   onDownload(fn: (phase: DownloadPhase, item: DownloadItem) => void) {
@@ -114,6 +114,10 @@ export class FakePlatform implements Platform {
   // What the user and the pages do:
   pageSends(from: FakeWindow, channel: string, ...args: unknown[]) {
     this.message(from, channel, args);
+  }
+  /** A call of an answering channel: the promise the page would get. */
+  pageCalls(from: FakeWindow, channel: string, ...args: unknown[]): Promise<unknown> {
+    return Promise.resolve(this.message(from, channel, args));
   }
   requestQuit() {
     this.quit();

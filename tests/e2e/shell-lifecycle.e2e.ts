@@ -126,7 +126,7 @@ describe('shell windows', () => {
     expect(reached).toBe('undefined');
     // Even the raw binding, which the browser puts in every frame, is turned away.
     expect(await frame?.evaluate('typeof window.__nelvoraShellSend')).toBe('function');
-    await frame?.evaluate(`window.__nelvoraShellSend('wakePreviewWindow', ['x'])`);
+    expect(await frame?.evaluate(`window.__nelvoraShellSend('wakePreviewWindow', ['x']).then(() => 'answered', (e) => e.message)`)).toBe('refused');
     // A message of the main page after it shows the frame's call was handled (and dropped) first.
     await send(main, 'destroyOnlyofficePreview');
     await until(async () => (await logLines(app)).includes('destroyOnlyofficePreview'));

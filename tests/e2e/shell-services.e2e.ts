@@ -1,4 +1,4 @@
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import net from 'node:net';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -79,28 +79,38 @@ describe('shell services', () => {
     expect(lines.filter((l) => l.startsWith('current download item: ')).length).toBeGreaterThanOrEqual(2);
   });
 
-  it('the local file operations reach the main page only', async () => {
-    app = await launch({ server });
+  it('the local file operations reach the main page only, under a folder the user chose', async () => {
+    // A folder chosen with the picker in an earlier run.
+    const chosen = (dataDir: string) => path.join(dataDir, 'sync');
+    app = await launch({
+      server,
+      beforeStart: async (dataDir) => {
+        await mkdir(chosen(dataDir));
+        await writeFile(path.join(dataDir, 'local-roots.json'), JSON.stringify([chosen(dataDir)]));
+      },
+    });
     await app.shell.ready;
     const main = app.page('main');
-    await writeFile(path.join(app.dir, 'sync-me.txt'), 'abcdef');
+    const dir = chosen(app.dir);
+    await writeFile(path.join(dir, 'sync-me.txt'), 'abcdef');
+    await writeFile(path.join(app.dir, 'beside.txt'), 'not for the page');
     const seen = (await main.evaluate(`(async (dir) => {
-      const f = window.nelvoraShell.files;
-      const file = await f.join(dir, 'sync-me.txt');
-      const names = await f.readdir(dir);
-      const st = await f.stat(file);
-      const part = new TextDecoder().decode(await f.readRange(file, 1, 4));
-      return { hasFile: names.includes('sync-me.txt'), size: st.size, part };
-    })(${JSON.stringify(app.dir)})`)) as unknown;
-    expect(seen).toEqual({ hasFile: true, size: 6, part: 'bcd' });
+      const s = window.nelvoraShell;
+      const file = await s.call('local-join', dir, 'sync-me.txt');
+      const names = await s.call('local-readdir', dir);
+      const st = await s.call('local-stat', file);
+      const part = atob(await s.call('local-read-range', file, 1, 4));
+      const beside = await s.call('local-stat', await s.call('local-join', dir, '..', 'beside.txt')).then(() => 'answered', (e) => String(e.message || e));
+      return { hasFile: names.includes('sync-me.txt'), size: st.size, part, beside };
+    })(${JSON.stringify(dir)})`)) as unknown;
+    expect(seen).toEqual({ hasFile: true, size: 6, part: 'bcd', beside: 'not under a folder chosen for syncing' });
     const opened = main.context().waitForEvent('page');
     await main.evaluate(`window.nelvoraShell.send('wakePreviewWindow', 'x')`);
     const preview = await opened;
     await preview.waitForFunction('!!window.nelvoraShell');
-    expect(await preview.evaluate('typeof window.nelvoraShell.files')).toBe('undefined');
-    // The raw binding exists in every page of the browser; the shell answers only the main page.
-    const raw = await preview.evaluate(`window.__nelvoraShellFiles('readdir', [${JSON.stringify(app.dir)}]).then(() => 'answered', (e) => String(e.message || e))`);
-    expect(raw).toContain('not allowed');
+    const fromPreview = await preview.evaluate(`window.nelvoraShell.call('local-readdir', ${JSON.stringify(dir)}).then(() => 'answered', (e) => String(e.message || e))`);
+    expect(fromPreview).toContain('refused');
+    expect(await logLines(app)).toContain('refused channel local-readdir from the preview window');
   });
 
   it('page errors and failed requests reach the log by address and status only', async () => {

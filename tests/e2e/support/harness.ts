@@ -39,6 +39,8 @@ export interface LaunchOptions {
   runtimeDir?: string;
   /** Extra start options of the shell (short waits for tests of the bounds). */
   shellOptions?: Partial<ShellOptions>;
+  /** Prepares the data folder before the shell starts (what an earlier run would have left there). */
+  beforeStart?: (dataDir: string) => Promise<void>;
 }
 
 const live = new Set<Launched>();
@@ -52,6 +54,7 @@ export async function launch(o: LaunchOptions = {}): Promise<Launched> {
     const text = typeof o.env === 'string' ? o.env : JSON.stringify({ VUE_APP_BASE_URL: server.baseUrl, ...(o.env ?? {}) });
     await writeFile(envFile, text);
   }
+  await o.beforeStart?.(dir);
   const runtimeDir = o.runtimeDir ?? path.join(dir, 'run');
   const downloadDir = path.join(dir, 'Downloads');
   const opened: string[] = [];
