@@ -118,7 +118,7 @@ export default tseslint.config(
   {
     // Raw network calls live only in the modules that own them: the request operation and the transfer senders.
     files: productFolders.filter((f) => f !== 'shell').map((f) => `${f}/**/*.{ts,vue}`),
-    ignores: ['core/request.ts', 'core/request/**', 'transfer/uploader/**', 'transfer/download/**', 'viewer/**/rendition*.ts', '**/*.test.ts'],
+    ignores: ['core/request.ts', 'core/request/**', 'transfer/uploader/**', 'transfer/download/**', '**/*.test.ts'],
     rules: { 'no-restricted-globals': ['error', ...rawNetwork] },
   },
 );

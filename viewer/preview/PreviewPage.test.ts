@@ -22,11 +22,14 @@ afterEach(() => {
 });
 
 describe('preview page in a browser', () => {
-  it('asks for the rendition with the session cookie and no extra headers, and shows it in the sandbox', async () => {
+  it('asks for the rendition through the request operation, with the session cookie and the platform headers, and shows it in the sandbox', async () => {
     at(shellQuery(record));
     const w = mount(PreviewPage, { attachTo: document.body });
     await flushPromises();
-    expect(fetch).toHaveBeenCalledWith(`${origin}/api/v2/preview?fileId=f-1`, { method: 'GET', credentials: 'include' });
+    expect(fetch).toHaveBeenCalledWith(
+      `${origin}/api/v2/preview?fileId=f-1`,
+      expect.objectContaining({ method: 'GET', credentials: 'include', headers: { 'X-Requested-With': 'XMLHttpRequest', 'CS-PLATFORM': 'desk', 'CS-NETWORKENV': 'public' } }),
+    );
     const frame = w.find('iframe');
     expect(frame.attributes('sandbox')).toBe('allow-scripts');
     expect(frame.attributes('srcdoc')).toMatch(/^<div id="page-container"><\/div><script>/);

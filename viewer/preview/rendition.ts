@@ -1,22 +1,20 @@
+import { previewApi, request } from '../../core/index';
+
 /**
- * The preview page's two server addresses. The page is a plain page of its own window: it does not
- * load the main application's request operation, so it asks for the rendition itself, with the
- * session cookie and no further headers, and leaves downloads to a hidden link that the shell's
- * download tracking picks up.
+ * The preview page's server calls. The rendition is asked through the request operation (session
+ * cookie and the platform headers, from the page's trusted server base); downloads are left to a
+ * hidden link that the shell's download tracking picks up.
  */
 
-/** The rendition address of an own file, or of a received share when a share id is given. */
-export function renditionUrl(baseUrl: string, fileId: string, shareId: string): string {
-  if (shareId) return `${baseUrl}/api/v2/assignedShare/preview?${new URLSearchParams({ fileId, assignedShareId: shareId })}`;
-  return `${baseUrl}/api/v2/preview?${new URLSearchParams({ fileId })}`;
-}
-
-/** The HTML rendition as text, or null when it could not be had. */
-export async function fetchRendition(url: string): Promise<string | null> {
+/** The HTML rendition of an own file, or of a received share when a share id is given, as text; null when it could not be had. */
+export async function fetchRendition(fileId: string, shareId: string): Promise<string | null> {
+  // The page shows a failure as no rendition: nothing is routed to sign-in or a toast here.
+  const quiet = () => undefined;
   try {
-    const res = await fetch(url, { method: 'GET', credentials: 'include' });
-    if (!res.ok) return null;
-    return await res.text();
+    const res = shareId
+      ? await request(previewApi.assignedSharePreviewV2, { fileId, assignedShareId: shareId }, null, quiet)
+      : await request(previewApi.preview, { fileId }, null, quiet);
+    return typeof res.data === 'string' ? res.data : null;
   } catch {
     return null;
   }
