@@ -36,7 +36,7 @@ export function resolveSources(model: Model, user: User, ids: string[], kind: Tr
   for (const id of new Set(ids)) {
     const n = model.files.get(id);
     if (!n || n.tenantCode !== user.tenantCode || !canSee(model, user, n)) return '文件不存在或已被删除';
-    if (lockedAgainst(n, user)) return `“${n.fileName}”已被锁定，不能${VERB[kind]}`;
+    if (lockedAgainst(model, n, user)) return `“${n.fileName}”已被锁定，不能${VERB[kind]}`;
     if (kind === 'move' && !canChange(model, user, n)) return `没有权限移动“${n.fileName}”`;
     out.push(n);
   }

@@ -46,9 +46,19 @@ export function canChange(model: Model, user: User, node: FileNode): boolean {
   return role === 4 || role === 5;
 }
 
-/** Locked files refuse every change but by the user who locked them. */
-export function lockedAgainst(node: FileNode, user: User): boolean {
-  return node.isLock && node.lockUserId !== user.id && node.userId !== user.id;
+/**
+ * A locked file refuses everything but preview to everyone except the user who locked it; in a
+ * shared folder the managing role 4 keeps its operations on locked files, and the creator in roles
+ * 2 and 3 keeps deleting it. Being the owner alone does not pass: a file another member locked
+ * stays locked for its creator too.
+ */
+export function lockedAgainst(model: Model, node: FileNode, user: User, action: 'change' | 'delete' = 'change'): boolean {
+  if (!node.isLock || node.lockUserId === user.id) return false;
+  // A lock without a holder is the owner's (files locked before holders were kept).
+  if (node.lockUserId === null && node.userId === user.id) return false;
+  const role = roleOf(model, user, node);
+  if (role === 4) return false;
+  return !(action === 'delete' && node.userId === user.id && (role === 2 || role === 3));
 }
 
 /** The folder chain from the top of the space down to `id` itself. */

@@ -1,6 +1,6 @@
 import type { FileNode } from '../records.ts';
 import { currentUser } from '../session.ts';
-import { canChange, canSee, lockedAgainst, nameProblem } from '../files/tree.ts';
+import { canChange, canSee, lockedAgainst, nameProblem, roleOf } from '../files/tree.ts';
 import { refuse, sameNameExists, type Fields } from '../files/requests.ts';
 import { text } from './fields.ts';
 import type { RouteModule } from './module.ts';
@@ -35,7 +35,7 @@ const fileOps: RouteModule = {
         const n = model.files.get(id);
         if (!n || !canSee(model, user, n)) return refuse(reply, '文件不存在或已被删除');
         if (!canChange(model, user, n)) return refuse(reply, `没有权限删除“${n.fileName}”`);
-        if (lockedAgainst(n, user)) return refuse(reply, `“${n.fileName}”已被锁定，不能删除`);
+        if (lockedAgainst(model, n, user, 'delete')) return refuse(reply, `“${n.fileName}”已被锁定，不能删除`);
         nodes.push(n);
       }
       const now = Date.now();
@@ -52,7 +52,9 @@ const fileOps: RouteModule = {
       if (node.isDir) return refuse(reply, '文件夹不能锁定');
       const lock = text(b.isLock);
       if (lock !== '0' && lock !== '1') return refuse(reply, '参数错误');
-      if (!canChange(model, user, node) || lockedAgainst(node, user)) return refuse(reply, '没有权限锁定或解锁此文件');
+      if (!canChange(model, user, node) || lockedAgainst(model, node, user)) return refuse(reply, '没有权限锁定或解锁此文件');
+      // In a shared folder only the managing role 4 has the padlock.
+      if (node.fileCategory === 2 && roleOf(model, user, node) !== 4) return refuse(reply, '没有权限锁定或解锁此文件');
       node.isLock = lock === '1';
       node.lockUserId = node.isLock ? user.id : null;
       return { success: true };
@@ -87,7 +89,7 @@ const fileOps: RouteModule = {
       for (const id of ids) {
         const n = model.files.get(id);
         if (!n || !canSee(model, user, n)) return refuse(reply, '文件不存在或已被删除');
-        if (lockedAgainst(n, user)) return refuse(reply, `“${n.fileName}”已被锁定，禁止操作`);
+        if (lockedAgainst(model, n, user)) return refuse(reply, `“${n.fileName}”已被锁定，禁止操作`);
       }
       return { success: ids.length > 0 };
     });

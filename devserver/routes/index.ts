@@ -28,6 +28,7 @@ import oneWay from './oneWay.ts';
 import keywords from './keywords.ts';
 import tracing from './tracing.ts';
 import moveCopy from './moveCopy.ts';
+import textDocs from './textDocs.ts';
 
 export type { RouteContext, RouteModule } from './module.ts';
 
@@ -38,7 +39,7 @@ export type { RouteContext, RouteModule } from './module.ts';
 export const modules: readonly RouteModule[] = [
   control, tenants, captcha, signIn, passwordReset, fileList, fileOps, frame, dicts, notices,
   upload, uploadFolders, review, downloads, preview, fileSafe, config,
-  orgPickers, uploadTypes, oneWay, keywords, tracing, moveCopy,
+  orgPickers, uploadTypes, oneWay, keywords, tracing, moveCopy, textDocs,
 ];
 
 /** Seeds an empty model: the base records, then each module's. */

@@ -20,7 +20,7 @@ export function admitUpload(model: Model, user: User, f: Record<string, string>,
   if (f.uploadType === 'newVersion') {
     const old = model.files.get(f.id ?? '');
     if (!old || old.isDir || !canSee(model, user, old)) return refused('DEP02204', '文件不存在或已被删除');
-    if (!canChange(model, user, old) || lockedAgainst(old, user)) return refused('DEP02202', NO_RIGHT);
+    if (!canChange(model, user, old) || lockedAgainst(model, old, user)) return refused('DEP02202', NO_RIGHT);
     if (size - old.length > free) return refused('DEP02205', NO_ROOM);
     return null;
   }

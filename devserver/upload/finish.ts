@@ -27,7 +27,7 @@ export function place(model: Model, user: User, r: Pick<Receiving, 'name' | 'dir
   const now = Date.now();
   if (r.versionOf) {
     const old = model.files.get(r.versionOf);
-    if (!old || old.isDir || !canChange(model, user, old) || lockedAgainst(old, user)) return refused('DEP02202', NO_RIGHT);
+    if (!old || old.isDir || !canChange(model, user, old) || lockedAgainst(model, old, user)) return refused('DEP02202', NO_RIGHT);
     old.versions.push({ id: model.nextId('v'), blobId: old.blobId ?? '', length: old.length, md5: old.md5, gmtModified: old.gmtModified, userId: old.userId });
     Object.assign(old, { blobId: blob.blobId, length: blob.length, md5: blob.md5, gmtModified: now, isSafe });
     return old;

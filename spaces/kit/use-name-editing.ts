@@ -2,6 +2,7 @@ import { computed, ref, type Ref } from 'vue';
 import { ElMessage } from 'element-plus';
 import { fileApi, request } from '../../core/index';
 import type { FileRow } from './types';
+import { acceptedOrShown } from './answers';
 
 const ADD_ROW: FileRow = { id: '__new-folder__', fileName: '新建文件夹', isDir: 1, isAdd: true, length: '-', gmtModified: '-' };
 
@@ -28,7 +29,8 @@ export function useNameEditing(d: NameEditingDeps) {
   function submitName(row: FileRow, name: string) {
     if (row.isAdd) {
       request(fileApi.fileMkdir, { dirName: name, pid: d.folderId.value }).then(
-        () => {
+        (res) => {
+          if (!acceptedOrShown(res.data)) return;
           void d.reloadList();
           ElMessage({ type: 'success', message: '新建文件成功!' });
         },
@@ -37,7 +39,8 @@ export function useNameEditing(d: NameEditingDeps) {
       return;
     }
     request(fileApi.fileRename, { fileId: row.id, name }).then(
-      () => {
+      (res) => {
+        if (!acceptedOrShown(res.data)) return;
         renameId.value = '';
         void d.reloadList();
         ElMessage({ type: 'success', message: '重命名成功!' });

@@ -111,3 +111,58 @@ describe('folder pickers', () => {
     await expect.poll(() => picker().locator('.folder-picker__node.is-chosen').textContent()).toBe('工作文档');
   });
 });
+
+describe('small dialogs', () => {
+  const dialog = () => main.locator('.new-txt');
+  async function writeDocument(title: string, content: string) {
+    await main.getByRole('button', { name: '新建文档' }).click();
+    await dialog().getByPlaceholder('新建文档').fill(title);
+    await dialog().getByPlaceholder('请输入文档内容').fill(content);
+    await dialog().getByRole('button', { name: '保存' }).click();
+  }
+
+  it('a text document with secret words is refused, one with sensitive words is kept on "继续保存"', async () => {
+    await main.getByRole('button', { name: '新建文档' }).click();
+    await dialog().getByRole('button', { name: '保存' }).click();
+    await dialog().getByText('请输入文档标题').waitFor();
+    await dialog().getByText('请输入文档内容').waitFor();
+    await dialog().getByRole('button', { name: '关闭' }).click();
+    await dialog().waitFor({ state: 'detached' });
+    expect(requests('/api/file/createTxt')).toHaveLength(0);
+
+    await writeDocument('通知', '此件绝密，请勿外传');
+    await main.getByText('根据安全管理规定，发现您新建的文档中含有涉密信息，禁止新建该文档。').waitFor();
+    await main.locator('.nelvora-msgbox').getByRole('button', { name: '确定' }).click();
+    expect(await dialog().isVisible()).toBe(true);
+    expect(node('通知.txt')).toBeUndefined();
+
+    await dialog().getByPlaceholder('新建文档').fill('名单');
+    await dialog().getByPlaceholder('请输入文档内容').fill('附身份证号');
+    await dialog().getByRole('button', { name: '保存' }).click();
+    await main.getByText('根据安全管理规定，发现您新建的文档中含有涉敏信息', { exact: false }).waitFor();
+    await main.getByRole('button', { name: '继续保存' }).dblclick();
+    await main.getByText('新建文本文档成功!').waitFor();
+    await dialog().waitFor({ state: 'detached' });
+    await row('名单.txt').waitFor();
+    expect(requests('/api/file/keepOnCreateTxt')).toHaveLength(1);
+    expect(requests('/api/file/keepOnCreateTxt')[0]?.body).toMatchObject({ txtName: '名单', txtContent: '附身份证号', keywords: '身份证号' });
+  });
+
+  it('a refusal answered with success false changes neither the star nor the padlock', async () => {
+    await control(app.server).fault(
+      { pattern: '/api/favorite/add', status: 200, body: { success: false, message: '收藏失败，请稍后重试' }, times: 1 },
+      { pattern: '/api/v2/file/update', status: 200, body: { success: false, message: '锁定失败，请稍后重试' }, times: 1 },
+    );
+    const doc = row('说明.txt');
+    await doc.hover();
+    await doc.getByRole('button', { name: '收藏' }).click();
+    await main.getByText('收藏失败，请稍后重试').waitFor();
+    await doc.getByRole('button', { name: '收藏' }).waitFor();
+    await doc.getByRole('button', { name: '未锁定' }).click();
+    await main.getByRole('button', { name: '确 定' }).click();
+    await main.getByText('锁定失败，请稍后重试').waitFor();
+    await doc.hover();
+    await doc.getByRole('button', { name: '未锁定' }).waitFor();
+    expect(node('说明.txt')?.isLock).toBe(false);
+  });
+});
