@@ -21,7 +21,7 @@ const VERB: Record<TransferKind, string> = { move: '移动', copy: '复制' };
 export function resolveTarget(model: Model, user: User, raw: string): Target | string {
   const id = raw || 'rootpath';
   if (id === 'syn_space') return '不能放入同步文件根目录';
-  if (isRootId(id)) return { pid: id, category: ROOT_CATEGORY[id] ?? 1, node: null };
+  if (isRootId(id)) return { pid: id, category: ROOT_CATEGORY.get(id) ?? 1, node: null };
   const n = model.files.get(id);
   if (!n || n.tenantCode !== user.tenantCode || !canSee(model, user, n)) return '目标文件夹不存在或已被删除';
   if (!n.isDir) return '目标不是文件夹';

@@ -1,10 +1,10 @@
 import type { FileCategory, FileNode, Model, User } from '../model.ts';
 
 /** Root folder ids of the spaces and the category of the files directly under them. */
-export const ROOT_CATEGORY: Record<string, FileCategory> = { rootpath: 1, public_space: 3, syn_space: 4 };
+export const ROOT_CATEGORY: ReadonlyMap<string, FileCategory> = new Map<string, FileCategory>([['rootpath', 1], ['public_space', 3], ['syn_space', 4]]);
 
 export function isRootId(id: string | null | undefined): id is string {
-  return !!id && Object.prototype.hasOwnProperty.call(ROOT_CATEGORY, id);
+  return !!id && ROOT_CATEGORY.has(id);
 }
 
 /**

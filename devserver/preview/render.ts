@@ -6,13 +6,13 @@
 
 export type DocumentKind = 'text' | 'word' | 'sheet' | 'slides' | 'pdf';
 
-const KIND_OF: Record<string, DocumentKind> = {
+const KIND_OF = new Map<string, DocumentKind>(Object.entries({
   txt: 'text',
   doc: 'word', docx: 'word', wps: 'word', wpt: 'word',
   xls: 'sheet', xlsx: 'sheet',
   ppt: 'slides', pptx: 'slides',
   pdf: 'pdf',
-};
+} satisfies Record<string, DocumentKind>));
 
 export const PICTURE_SUFFIXES = new Set(['jpg', 'gif', 'png', 'jpeg', 'bmp']);
 
@@ -22,7 +22,7 @@ export function suffixOf(name: string): string {
 }
 
 export function documentKind(name: string): DocumentKind | null {
-  return KIND_OF[suffixOf(name)] ?? null;
+  return KIND_OF.get(suffixOf(name)) ?? null;
 }
 
 export function escapeHtml(text: string): string {

@@ -22,7 +22,7 @@ const fileList: RouteModule = {
       const order = text(b.order) === '0' ? 0 : 1;
       let nodes: FileNode[];
       if (isRootId(fileId)) {
-        const category = fileId === 'rootpath' && text(b.fileCategory) ? Number(text(b.fileCategory)) : ROOT_CATEGORY[fileId];
+        const category = fileId === 'rootpath' && text(b.fileCategory) ? Number(text(b.fileCategory)) : ROOT_CATEGORY.get(fileId);
         nodes = liveChildren(model, fileId, (n) => n.userId === user.id && n.tenantCode === user.tenantCode && n.fileCategory === category);
       } else {
         const folder = folderFor(model, user, fileId);
@@ -60,7 +60,7 @@ const fileList: RouteModule = {
       const problem = nameProblem(b.dirName);
       if (problem) return refuse(reply, problem);
       const dirName = text(b.dirName).trim();
-      let category = ROOT_CATEGORY[pid];
+      let category = ROOT_CATEGORY.get(pid);
       if (!isRootId(pid)) {
         const parent = folderFor(model, user, pid);
         if (typeof parent === 'string') return refuse(reply, parent);

@@ -8,7 +8,7 @@ const SECRET_FIELDS = /pass|pwd|psd|code|captcha|secret|token|cookie/i;
 export function redact(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(redact);
   if (value && typeof value === 'object') {
-    const out: Record<string, unknown> = {};
+    const out: Record<string, unknown> = Object.create(null);
     for (const [k, v] of Object.entries(value)) out[k] = SECRET_FIELDS.test(k) ? '[redacted]' : redact(v);
     return out;
   }
@@ -19,7 +19,7 @@ export function redact(value: unknown): unknown {
 export function logRequest(model: Model, req: FastifyRequest): void {
   const pathname = req.url.split('?')[0] ?? '';
   if (pathname.startsWith('/__test/')) return;
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = Object.create(null);
   for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = REDACTED_HEADERS.has(k) ? '[redacted]' : v;
   const multipart = String(req.headers['content-type'] ?? '').startsWith('multipart/');
   const body = req.body === undefined || Buffer.isBuffer(req.body) || multipart ? undefined : redact(req.body);

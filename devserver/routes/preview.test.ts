@@ -24,6 +24,9 @@ beforeAll(async () => {
   ids.mine = (await addFile(model, { pid: 'rootpath', fileName: '<b>方案</b>.docx', userId: 'u-1' }, '第一行\n第二行\n第三行\n第四行')).id;
   ids.notes = (await addFile(model, { pid: 'rootpath', fileName: 'notes.txt', userId: 'u-1' }, 'a <script>x</script>\nb')).id;
   ids.movie = (await addFile(model, { pid: 'rootpath', fileName: 'movie.mp4', userId: 'u-1' }, 'x')).id;
+  // Suffixes that are also names of object members are just unknown suffixes.
+  ids.member = (await addFile(model, { pid: 'rootpath', fileName: 'notes.constructor', userId: 'u-1' }, 'x')).id;
+  ids.proto = (await addFile(model, { pid: 'rootpath', fileName: 'notes.__proto__', userId: 'u-1' }, 'x')).id;
   ids.photo = (await addFile(model, { pid: 'rootpath', fileName: 'photo.JPG', userId: 'u-1' }, Buffer.from([0xff, 0xd8, 0xff]))).id;
   ids.theirs = (await addFile(model, { pid: 'rootpath', fileName: '李四的.docx', userId: 'u-3' }, 'private')).id;
   ids.shared = (await addFile(model, { pid: 'rootpath', fileName: '转来的.xlsx', userId: 'u-3' }, 'x')).id;
@@ -53,6 +56,8 @@ describe('preview routes', () => {
   it.each([
     { case: 'own document', url: () => `/api/file/preview?fileId=${ids.mine}&checkStatus=1`, status: 200, code: 0 },
     { case: 'not a document', url: () => `/api/file/preview?fileId=${ids.movie}&checkStatus=1`, status: 200, code: 2 },
+    { case: 'a suffix named like an object member', url: () => `/api/file/preview?fileId=${ids.member}&checkStatus=1`, status: 200, code: 2 },
+    { case: 'the suffix "__proto__"', url: () => `/api/file/preview?fileId=${ids.proto}&checkStatus=1`, status: 200, code: 2 },
     { case: "another user's private file", url: () => `/api/file/preview?fileId=${ids.theirs}&checkStatus=1`, status: 404 },
     { case: 'unknown file', url: () => '/api/file/preview?fileId=nope&checkStatus=1', status: 404 },
     { case: 'received share', url: () => `/api/assignedShare/preview?fileId=${ids.shared}&assignedShareId=s-1&checkStatus=1`, status: 200, code: 0 },
@@ -85,6 +90,8 @@ describe('preview routes', () => {
   });
 
   it.each([
+    { case: 'a suffix named like an object member', url: () => `/api/file/preview?fileId=${ids.member}&checkStatus=1`, status: 200, code: 2 },
+    { case: 'the suffix "__proto__"', url: () => `/api/file/preview?fileId=${ids.proto}&checkStatus=1`, status: 200, code: 2 },
     { case: "another user's private file", url: () => `/api/v2/preview?fileId=${ids.theirs}`, status: 404 },
     { case: 'the owner', url: () => `/api/v2/preview?fileId=${ids.theirs}`, who: 'lisi', status: 200 },
     { case: 'received share', url: () => `/api/v2/assignedShare/preview?fileId=${ids.shared}&assignedShareId=s-1`, status: 200 },

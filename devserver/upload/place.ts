@@ -50,7 +50,7 @@ export function freeName(model: Model, pid: string, user: User, name: string): s
 
 /** The folder a file goes into: a space root or a folder the user may change; else the reason. */
 export function targetFolder(model: Model, user: User, dirId: string): { pid: string; category: FileCategory } | string {
-  if (isRootId(dirId)) return { pid: dirId, category: ROOT_CATEGORY[dirId] ?? 1 };
+  if (isRootId(dirId)) return { pid: dirId, category: ROOT_CATEGORY.get(dirId) ?? 1 };
   const n = model.files.get(dirId);
   if (!n || !n.isDir || !canSee(model, user, n)) return '文件夹不存在或已被删除';
   if (!canChange(model, user, n)) return NO_RIGHT;
