@@ -1,22 +1,65 @@
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { open, readFile, type FileHandle } from 'node:fs/promises';
+import { Worker } from 'node:worker_threads';
 
 async function writeAll(out: FileHandle, buf: Buffer): Promise<void> {
   for (let at = 0; at < buf.length; ) at += (await out.write(buf, at, buf.length - at)).bytesWritten;
 }
 
+interface JoinReply {
+  seq: number;
+  length?: number;
+  md5?: string;
+  error?: string;
+}
+
+let joinWorker: Worker | null = null;
+let lastSeq = 0;
+const waiting = new Map<number, { resolve: (r: JoinReply) => void; reject: (e: Error) => void }>();
+
+/** Asks the joiner thread (one per process, started on first use) and waits for its answer. */
+function askJoiner(m: { id: number; op: 'append' | 'finish' | 'drop'; blob?: string; part?: string }): Promise<JoinReply> {
+  if (!joinWorker) {
+    const w = new Worker(new URL('./joinWorker.mjs', import.meta.url));
+    // The servers' own sockets keep the process alive; an idle joiner must not.
+    w.unref();
+    const failAll = (e: Error) => {
+      for (const p of waiting.values()) p.reject(e);
+      waiting.clear();
+      if (joinWorker === w) joinWorker = null;
+    };
+    w.on('message', (r: JoinReply) => {
+      const p = waiting.get(r.seq);
+      waiting.delete(r.seq);
+      if (r.error) p?.reject(new Error(r.error));
+      else p?.resolve(r);
+    });
+    w.on('error', failAll);
+    w.on('exit', () => failAll(new Error('the file joiner ended')));
+    joinWorker = w;
+  }
+  const seq = ++lastSeq;
+  const w = joinWorker;
+  return new Promise((resolve, reject) => {
+    waiting.set(seq, { resolve, reject });
+    w.postMessage({ ...m, seq });
+  });
+}
+
+let lastId = 0;
+
 /**
  * Joins a file's chunks into its blob while they arrive: each chunk whose turn has come is hashed
  * and appended at once (chunks that arrive early wait on disk for theirs), so the last chunk's
- * answer waits only for that chunk's own append. A chunk resent with other bytes after it was
+ * answer waits only for that chunk's own append. Hashing and appending run in a thread of their
+ * own, so that they keep up with the chunks the server receives meanwhile. A chunk resent with other bytes after it was
  * appended makes the blob be joined again from the kept chunks at the end.
  */
 export class Assembly {
   /** The index whose turn it is. */
   next = 0;
-  private length = 0;
-  private readonly hash = createHash('md5');
+  private readonly id = ++lastId;
   private appending: number | null = null;
   private dirty = false;
   private failure: Error | null = null;
@@ -62,21 +105,16 @@ export class Assembly {
     this.advance();
     await this.chain;
     if (this.failure) throw this.failure;
-    if (this.dirty || this.next !== chunks) return this.rejoin(chunks);
-    return { length: this.length, md5: this.hash.digest('hex') };
+    if (this.dirty || this.next !== chunks) {
+      await askJoiner({ id: this.id, op: 'drop' });
+      return this.rejoin(chunks);
+    }
+    const r = await askJoiner({ id: this.id, op: 'finish' });
+    return { length: r.length ?? 0, md5: r.md5 ?? '' };
   }
 
   private async append(part: string): Promise<void> {
-    const out = await open(this.blobFile, 'a');
-    try {
-      for await (const buf of createReadStream(part) as AsyncIterable<Buffer>) {
-        this.hash.update(buf);
-        this.length += buf.length;
-        await writeAll(out, buf);
-      }
-    } finally {
-      await out.close();
-    }
+    await askJoiner({ id: this.id, op: 'append', blob: this.blobFile, part });
   }
 
   private async rejoin(chunks: number): Promise<{ length: number; md5: string }> {
