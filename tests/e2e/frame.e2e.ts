@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launch, type Launched } from './support/harness.ts';
+import { transformSize } from '../../core/tool.ts';
 import { control, signInFromPage, type NoticeSpec } from './support/devserver.ts';
 import { requestsTo } from './support/steps.ts';
 
@@ -111,6 +112,14 @@ describe('menus, badges and the top bar', () => {
     await main.locator('.nv-top-menu .el-menu-item', { hasText: '常用联系人' }).click();
     await expect.poll(hash).toBe('#/main/group');
     expect(await main.locator('.nv-side').count()).toBe(0);
+  });
+
+  it('the user menu shows the space the stored files take', async () => {
+    const stored = [...app.server.model.files.values()].filter((n) => n.userId === 'u-1' && !n.isDir).reduce((sum, n) => sum + n.length, 0);
+    expect(stored).toBeGreaterThan(0);
+    await enter('zhangsan');
+    await main.locator('.nv-user').click();
+    await expect.poll(() => main.locator('.nv-user-menu').textContent()).toContain(`${transformSize(stored)}/10GB`);
   });
 
   it('the user menu shows the quota of a nearly full account in the exception state', async () => {
