@@ -1,5 +1,5 @@
 import { ElMessage } from 'element-plus';
-import { request, type ApiDescriptor } from '../../core/index';
+import { request, type AnswerOf, type ApiDescriptor, type RequestOf, type RequestResponse } from '../../core/index';
 import { perTargetOutcome, succeeded } from './fileTypes';
 
 /** The failure toast of an answer that came back without `success`: its own message, else a plain one. */
@@ -10,9 +10,11 @@ export function showRefusal(answer: unknown, fallback = '操作失败'): void {
 }
 
 /** Sends a call and answers its body, or undefined when it failed (the request operation reports failures). */
-export async function call<T = unknown>(api: ApiDescriptor, data?: unknown): Promise<T | undefined> {
+export async function call<D extends ApiDescriptor>(api: D, data: RequestOf<D>): Promise<AnswerOf<D> | undefined> {
   try {
-    return (await request(api, data ?? {}, () => undefined)).data as T;
+    // The generic descriptor loses the request's argument table; the data is typed by the signature above.
+    const send = request as (api: D, data: unknown) => Promise<RequestResponse<AnswerOf<D>>>;
+    return (await send(api, data ?? {})).data;
   } catch {
     return undefined;
   }
