@@ -3,6 +3,7 @@
 // inactivity and notice-stop timers re-arm on input, against the same events with no listener.
 // Prints ratios; asserts nothing.   npx tsx bench/frame.ts   (NELVORA_APP_DIR chooses the build folder)
 import type { Page } from 'playwright-core';
+import { control, signInFromPage } from '../tests/e2e/support/devserver.ts';
 import { launch } from '../tests/e2e/support/harness.ts';
 // @ts-expect-error -- the shared script helpers are plain JavaScript without declarations
 import { ensureBuilt, ensureDisplay } from '../scripts/lib.mjs';
@@ -44,8 +45,8 @@ try {
   await page.waitForSelector('#app > *');
   await page.evaluate('window.__name = (f) => f');
   await page.setViewportSize({ width: 1400, height: 900 });
-  await page.evaluate(async () => {
-    await fetch('/__test/sign-in', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: 'zhangsan' }) });
+  await signInFromPage(page, 'zhangsan');
+  await page.evaluate(() => {
     localStorage.setItem('confidentiality', 'true');
     localStorage.setItem('sizeTip', 'false');
   });
@@ -56,7 +57,7 @@ try {
     outside.push(await startInto(page, '/error', '#app > *'));
     frame.push(await startInto(page, '/main/file/personal', '.nv-frame'));
   }
-  const logged = async () => ((await (await fetch(`${app.server.baseUrl}/__test/requests`)).json()) as unknown[]).length;
+  const logged = async () => (await control(app.server).requests()).length;
   const before = await logged();
   await startInto(page, '/main/file/personal', '.nv-frame');
   // The loads that follow the drawing settle within a moment; count them once they have.

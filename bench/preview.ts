@@ -6,6 +6,7 @@ import type { Frame, Page } from 'playwright-core';
 import { addFile } from '../devserver/seed.ts';
 import type { ChromiumPlatform } from '../shell/platform/chromium.ts';
 import { encodeParams, OWN_FILE_KEYS, shellPayload } from '../viewer/js/preview.ts';
+import { signInFromPage } from '../tests/e2e/support/devserver.ts';
 import { launch, type Launched } from '../tests/e2e/support/harness.ts';
 // @ts-expect-error -- the shared script helpers are plain JavaScript without declarations
 import { ensureBuilt, ensureDisplay } from '../scripts/lib.mjs';
@@ -46,7 +47,7 @@ const app = await launch();
 try {
   await app.shell.ready;
   const main = app.page('main');
-  await main.evaluate(`fetch('/__test/sign-in', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: 'zhangsan' }) })`);
+  await signInFromPage(main, 'zhangsan');
   await main.evaluate(`(() => { localStorage.setItem('userData', JSON.stringify({ id: 'u-1', nickName: '张三' })); localStorage.setItem('permissionBtns', 'download#$%@preview#$%@online-edit'); })()`);
   const lines = (n: number) => Array.from({ length: n }, (_v, i) => `第${i + 1}行 文件内容的一行文字，用于测量预览窗口打开大文档的时间。`).join('\n');
   const one = await addFile(app.server.model, { pid: 'rootpath', fileName: 'one.txt', userId: 'u-1' }, lines(30));

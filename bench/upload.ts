@@ -14,6 +14,7 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { startDevServer, type DevServer } from '../devserver/app.ts';
 import { blobPath } from '../devserver/model.ts';
+import { control } from '../tests/e2e/support/devserver.ts';
 import { launch } from '../tests/e2e/support/harness.ts';
 import { openPersonal, signInOnPage } from '../tests/e2e/support/steps.ts';
 import { heapMB } from './support/measure.ts';
@@ -93,8 +94,7 @@ async function verify(server: DevServer, files: readonly Source[], arm: string):
 async function referenceArm(files: readonly Source[], threads: number): Promise<Sample> {
   const server = await freshServer();
   try {
-    const signIn = await fetch(`${server.baseUrl}/__test/sign-in`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: 'zhangsan' }) });
-    const cookie = (signIn.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+    const { cookie } = await control(server).signIn('zhangsan');
     const sending = watchUploads(server);
     const child = spawn(process.execPath, [REF_CLIENT], { stdio: ['pipe', 'pipe', 'inherit'] });
     let out = '';
