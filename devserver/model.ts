@@ -6,6 +6,7 @@ import { createAuthState, type AuthState } from './auth/state.ts';
 import type { Grants } from './grants.ts';
 import { createPreviewState, type PreviewState } from './preview/state.ts';
 import type { Department, FileNode, LoggedRequest, Session, Tenant, User } from './records.ts';
+import { createSharingState, type SharingState } from './sharing/state.ts';
 import { createUploadState, type UploadState } from './upload/state.ts';
 import { createWorkspaceState, type WorkspaceState } from './workspace/state.ts';
 
@@ -18,10 +19,11 @@ export interface AreaStates {
   upload: UploadState;
   preview: PreviewState;
   admin: AdminState;
+  sharing: SharingState;
 }
 
 function freshAreas(): AreaStates {
-  return { auth: createAuthState(), workspace: createWorkspaceState(), upload: createUploadState(), preview: createPreviewState(), admin: createAdminState() };
+  return { auth: createAuthState(), workspace: createWorkspaceState(), upload: createUploadState(), preview: createPreviewState(), admin: createAdminState(), sharing: createSharingState() };
 }
 
 /**

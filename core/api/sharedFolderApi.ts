@@ -5,5 +5,5 @@ import { defineApi, get, postForm } from './define';
 /** The folder tree of the shared folders and a new shared sub-folder. */
 export const sharedFolderApi = {
   shareFileDirList: defineApi<NoData, FolderTreeNode[]>()(get('/api/shareFile/dir/list')),
-  shareFileMkDir: postForm('/api/shareFile/mkDir'),
+  shareFileMkDir: defineApi<{ dirName: string; pid: string }, unknown>()(postForm('/api/shareFile/mkDir')),
 } as const;

@@ -1,14 +1,18 @@
 import type { Done, FolderTransferBody } from '../types';
+import type { UserSummary } from '../kit/selection';
 import { defineApi, get, getJson, post, postForm, postJson } from './define';
+
+type MemberLists<T> = Record<'ownUsers' | 'cooperateUsers' | 'downloadUsers' | 'uploadUsers' | 'lookupUsers', T[]>;
+type MemberBody<T> = MemberLists<T> & { isSafe: number; fileId: string; dirName: string };
 
 /** Sharing with colleagues and by link, shared-folder members, received shares and the share-link pages. */
 export const sharingApi = {
   sharingColleagueSend: { ...post('/api/v2/sharing/colleague/send'), contentType: 'json' },
   sharingDetailGet: get('/api/v2/sharing/detail/get'),
   sharingLinkingPublish: { ...postJson('/api/v2/sharing/linking/publish'), contentType: 'json' },
-  shareFilePublish: { ...postJson('/api/v2/shareFile/publish'), contentType: 'json' },
-  shareFileUserSetting: postForm('/api/shareFile/user/setting'),
-  shareFileUserList: getJson('/api/v2/shareFile/user/list'),
+  shareFilePublish: defineApi<MemberBody<{ id: string | number; type: number }>, unknown>()({ ...postJson('/api/v2/shareFile/publish'), contentType: 'json' }),
+  shareFileUserSetting: defineApi<MemberBody<string | number>, unknown>()(postForm('/api/shareFile/user/setting')),
+  shareFileUserList: defineApi<{ fileId: string }, Partial<MemberLists<UserSummary>> | null>()(getJson('/api/v2/shareFile/user/list')),
   assignedShareReceiveUserFileList: getJson('/api/assignedShare/receiveUser/file/list'),
   sharingReceiverRemove: postJson('/api/v2/sharing/receiver/remove'),
   sharingReceiverSave: defineApi<FolderTransferBody, Done>()(postJson('/api/v2/sharing/receiver/save')),

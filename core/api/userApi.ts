@@ -1,16 +1,18 @@
 import type { NoData } from '../request';
 import type { BreadcrumbEntry, FileRecord, PageResult, UserDetailsRecord } from '../types';
+import type { Person } from '../kit/selection';
 import { defineApi, get, postForm, postJson } from './define';
 
 /** User search and organisation lists, file lists, the user's own details and settings, roles and account locking. */
 export const userApi = {
-  userSearch: postForm('/api/user/search'),
+  userSearch: defineApi<{ info: string; page: number; size: number }, PageResult<Person>>()(postForm('/api/user/search')),
   fileMultiList: postForm('/api/file/multi/list'),
-  userOrgUserListNowOrgUser: get('/api/user/orgUser/listNowOrgUser'),
+  userOrgUserListNowOrgUser: defineApi<{ page: number; size: number; orgId: string | number }, PageResult<Person>>()(get('/api/user/orgUser/listNowOrgUser')),
   userOrgUserList: get('/api/user/orgUser/list'),
-  userOrgGroupUserList: get('/api/user/orgGroupUserList'),
+  /** `groupIds` and `orgIds`: ids joined by ",", empty text when none. */
+  userOrgGroupUserList: defineApi<{ groupIds: string; orgIds: string }, Person[]>()(get('/api/user/orgGroupUserList')),
   fileList: defineApi<Record<string, unknown>, PageResult<FileRecord>>()(postForm('/api/file/list')),
-  shareFileList: postForm('/api/shareFile/list'),
+  shareFileList: defineApi<Record<string, unknown>, PageResult<FileRecord> & { permissionType?: number | null }>()(postForm('/api/shareFile/list')),
   fileFileCatalog: defineApi<{ fileId: string }, BreadcrumbEntry[]>()(postForm('/api/file/fileCatalog')),
   userDetailsSearch: defineApi<NoData, UserDetailsRecord>()(postForm('/api/user/details/search')),
   userPhoneValidate: postForm('/api/user/phone/validate'),

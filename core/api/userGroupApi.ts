@@ -1,4 +1,6 @@
-import { getForm, getJson, postForm } from './define';
+import type { Person } from '../kit/selection';
+import type { PageResult } from '../types';
+import { defineApi, getForm, getJson, postForm } from './define';
 
 /** The contact groups and their members; the names are the fields of one record and keep them. */
 export const userGroupApi = {
@@ -6,7 +8,7 @@ export const userGroupApi = {
   userGroupList: getForm('/api/userGroup/list'),
   saveGroup: postForm('/api/userGroup/save'),
   delGroup: postForm('/api/userGroup/remove'),
-  getMemberById: getJson('/api/user/groupUser/list'),
+  getMemberById: defineApi<{ page: number; size: number; groupId: string | number }, PageResult<Person>>()(getJson('/api/user/groupUser/list')),
   rename: postForm('/api/userGroup/rename'),
   addUser: postForm('/api/userGroup/addUser'),
   removeUser: postForm('/api/userGroup/removeUser'),

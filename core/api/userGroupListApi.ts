@@ -1,6 +1,8 @@
-import { get } from './define';
+import type { UserGroup } from '../kit/selection';
+import type { PageResult } from '../types';
+import { defineApi, get } from './define';
 
 /** The user's contact groups for the person selector (data as the query). */
 export const userGroupListApi = {
-  userGroupList: get('/api/userGroup/list'),
+  userGroupList: defineApi<{ page: number; size: number }, PageResult<UserGroup>>()(get('/api/userGroup/list')),
 } as const;

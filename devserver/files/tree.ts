@@ -41,9 +41,17 @@ export function canSee(model: Model, user: User, node: FileNode): boolean {
 /** Owners change their own files; in shared folders the managing roles (4 and 5) may too. */
 export function canChange(model: Model, user: User, node: FileNode): boolean {
   if (!canSee(model, user, node)) return false;
-  if (node.userId === user.id) return true;
   const role = roleOf(model, user, node);
-  return role === 4 || role === 5;
+  if (role !== null) return role === 4 || role === 5;
+  return node.userId === user.id;
+}
+
+/** Files go into the user's own folders, and in shared folders in the roles that upload (2 to 5). */
+export function canUploadInto(model: Model, user: User, folder: FileNode): boolean {
+  if (!canSee(model, user, folder)) return false;
+  const role = roleOf(model, user, folder);
+  if (role !== null) return role >= 2 && role <= 5;
+  return folder.userId === user.id;
 }
 
 /**
@@ -96,7 +104,8 @@ export function toRecord(model: Model, node: FileNode, user: User) {
     userId: node.userId,
     nickname: owner?.nickname ?? '',
     isOwner: node.userId === user.id ? 1 : 0,
-    permissionType: node.userId === user.id ? null : roleOf(model, user, node),
+    // In the shared space every row carries the user's role, the creator's own rows included.
+    permissionType: roleOf(model, user, node),
     fileCategory: node.fileCategory,
   };
 }

@@ -15,7 +15,8 @@ const fileOps: RouteModule = {
       const node = model.files.get(text(b.fileId));
       if (!node || !canSee(model, user, node)) return refuse(reply, '文件不存在或已被删除');
       if (!canChange(model, user, node)) return refuse(reply, '没有权限重命名此文件');
-      if (node.isLock) return refuse(reply, '文件已锁定，不能重命名');
+      // In a shared folder the managing role keeps renaming a locked file.
+      if (node.isLock && roleOf(model, user, node) !== 4) return refuse(reply, '文件已锁定，不能重命名');
       const problem = nameProblem(b.name);
       if (problem) return refuse(reply, problem);
       const name = text(b.name).trim();
@@ -34,7 +35,10 @@ const fileOps: RouteModule = {
       for (const id of new Set(ids)) {
         const n = model.files.get(id);
         if (!n || !canSee(model, user, n)) return refuse(reply, '文件不存在或已被删除');
-        if (!canChange(model, user, n)) return refuse(reply, `没有权限删除“${n.fileName}”`);
+        // In a shared folder roles 2 and 3 delete the records they made themselves.
+        const role = roleOf(model, user, n);
+        const ownInRole = n.userId === user.id && (role === 2 || role === 3);
+        if (!canChange(model, user, n) && !ownInRole) return refuse(reply, `没有权限删除“${n.fileName}”`);
         if (lockedAgainst(model, n, user, 'delete')) return refuse(reply, `“${n.fileName}”已被锁定，不能删除`);
         nodes.push(n);
       }

@@ -29,6 +29,8 @@ import keywords from './keywords.ts';
 import tracing from './tracing.ts';
 import moveCopy from './moveCopy.ts';
 import textDocs from './textDocs.ts';
+import people from './people.ts';
+import sharedFolders from './sharedFolders.ts';
 
 export type { RouteContext, RouteModule } from './module.ts';
 
@@ -39,7 +41,7 @@ export type { RouteContext, RouteModule } from './module.ts';
 export const modules: readonly RouteModule[] = [
   control, tenants, captcha, signIn, passwordReset, fileList, fileOps, frame, dicts, notices,
   upload, uploadFolders, review, downloads, preview, fileSafe, config,
-  orgPickers, uploadTypes, oneWay, keywords, tracing, moveCopy, textDocs,
+  orgPickers, uploadTypes, oneWay, keywords, tracing, moveCopy, textDocs, people, sharedFolders,
 ];
 
 /** Seeds an empty model: the base records, then each module's. */

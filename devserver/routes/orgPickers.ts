@@ -4,6 +4,7 @@ import { departmentsOf, subtree } from '../admin/rules.ts';
 import { seedAdmin } from '../admin/seed.ts';
 import { text } from './fields.ts';
 import { bodyOf, queryOf, type RouteModule } from './module.ts';
+import { personOf } from './people.ts';
 
 /**
  * The organisation as the console's pickers read it: the department tree, name search, the members
@@ -34,7 +35,7 @@ const orgPickers: RouteModule = {
       const info = text(b.info).trim();
       // Plain text, never a pattern.
       const found = info ? [...model.users.values()].filter((u) => u.tenantCode === user.tenantCode && (u.nickname.includes(info) || u.account.includes(info))) : [];
-      return pageOf(found.map(realName), pageNo(b.page), pageSize(b.size, 5, 50));
+      return pageOf(found.map((u) => personOf(model, u)), pageNo(b.page), pageSize(b.size, 5, 50));
     });
     const membersOf = (deep: boolean): ConsoleHandler => (req, reply, user) => {
       const q = queryOf(req);

@@ -1,6 +1,6 @@
 import type { Model } from '../model.ts';
 import type { FileCategory, FileNode, User } from '../records.ts';
-import { ROOT_CATEGORY, canChange, canSee, isRootId, liveChildren, nameProblem } from '../files/tree.ts';
+import { ROOT_CATEGORY, canUploadInto, canSee, isRootId, liveChildren, nameProblem } from '../files/tree.ts';
 import type { Answer } from './state.ts';
 
 // Where an upload goes and under which name: the checks the chunk, folder and instant-upload routes share.
@@ -53,7 +53,7 @@ export function targetFolder(model: Model, user: User, dirId: string): { pid: st
   if (isRootId(dirId)) return { pid: dirId, category: ROOT_CATEGORY.get(dirId) ?? 1 };
   const n = model.files.get(dirId);
   if (!n || !n.isDir || !canSee(model, user, n)) return '文件夹不存在或已被删除';
-  if (!canChange(model, user, n)) return NO_RIGHT;
+  if (!canUploadInto(model, user, n)) return NO_RIGHT;
   return { pid: n.id, category: n.fileCategory };
 }
 

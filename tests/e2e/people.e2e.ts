@@ -1,0 +1,100 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launch, type Launched } from './support/harness.ts';
+import { control } from './support/devserver.ts';
+import { openPersonal, requestsTo, signInOnPage } from './support/steps.ts';
+
+let app: Launched;
+let main: Page;
+const SHOTS = process.env.PEOPLE_SHOTS;
+const shot = async (name: string) => {
+  if (SHOTS) await main.screenshot({ path: `${SHOTS}/${name}.png` });
+};
+const requests = (path: string) => requestsTo(app.server, path);
+const row = (name: string) => main.locator('.file-table__row').filter({ has: main.getByText(name, { exact: true }) });
+const node = (name: string) => [...app.server.model.files.values()].find((n) => n.fileName === name && n.deletedAt === null)!;
+const selector = () => main.locator('.user-select');
+const members = () => main.locator('.sharing-setting');
+
+beforeAll(async () => {
+  app = await launch();
+  await app.shell.ready;
+  main = app.page('main');
+  await main.waitForSelector('#app > *');
+});
+afterAll(() => app?.close());
+
+beforeEach(async () => {
+  await control(app.server).reset();
+  await signInOnPage(main, 'zhangsan', { hash: '#/main/file/recycle' });
+  await main.setViewportSize({ width: 1400, height: 900 });
+  await main.evaluate(() => localStorage.setItem('selectedCourt', JSON.stringify({ tenantName: '演示法院', tenantCode: 'kelmo' })));
+});
+
+async function openSetShare(folder: string) {
+  await openPersonal(main);
+  await row(folder).hover();
+  await row(folder).getByRole('button', { name: '更多' }).hover();
+  await main.getByRole('menuitem', { name: '设为共享' }).click();
+  await members().waitFor();
+}
+
+describe('person selector and members', () => {
+  it('publishes a personal folder with a manager chosen by department and a viewer by search', async () => {
+    await openSetShare('工作文档');
+    expect(requests('/api/v2/shareFile/user/list')).toHaveLength(0);
+    await members().locator('[data-role="ownUsers"] .sharing-setting__add').click();
+    await selector().waitFor();
+    await selector().getByText('演示法院').waitFor();
+    await selector().getByText('按组织架构选择').click();
+    const entry = (t: string) => selector().locator('.user-select__entry').filter({ hasText: t });
+    await entry('办公室').getByRole('button', { name: '下一级' }).click();
+    await entry('审判一庭').locator('.el-checkbox').click();
+    // A chosen department cannot be entered.
+    expect(await entry('审判一庭').getByRole('button', { name: '下一级' }).isDisabled()).toBe(true);
+    await entry('大数据中心').getByRole('button', { name: '下一级' }).click();
+    await entry('数据员0001').waitFor();
+    await selector().locator('.user-select__chip', { hasText: '审判一庭' }).waitFor();
+    await shot('people-selector-department');
+    await selector().locator('.user-select__crumb', { hasText: '办公室' }).click();
+    await selector().getByRole('button', { name: '确定' }).click();
+    await selector().waitFor({ state: 'hidden' });
+    expect(requests('/api/user/orgGroupUserList').at(-1)?.query).toMatchObject({ orgIds: 'd-6', groupIds: '' });
+    await members().locator('[data-role="ownUsers"] .sharing-setting__chip', { hasText: '陈一' }).waitFor();
+
+    await members().locator('[data-role="lookupUsers"] .sharing-setting__add').click();
+    await selector().locator('input').fill('李四');
+    await selector().locator('.user-select__suggestion', { hasText: '李四' }).click();
+    expect(await selector().locator('input').inputValue()).toBe('');
+    await selector().locator('.user-select__chip', { hasText: '李四' }).waitFor();
+    await selector().getByRole('button', { name: '确定' }).click();
+    await members().locator('[data-role="lookupUsers"] .sharing-setting__chip', { hasText: '李四' }).waitFor();
+    await shot('people-members');
+    await members().getByRole('button', { name: '保存' }).click();
+    await main.getByText('设置共享成员成功!').waitFor();
+    const folder = node('工作文档');
+    expect(folder.fileCategory).toBe(2);
+    expect(app.server.model.sharing.members.get(folder.id)).toMatchObject({ ownUsers: ['u-a4'], lookupUsers: ['u-3'] });
+    expect(requests('/api/v2/shareFile/publish')).toHaveLength(1);
+  });
+
+  it('refuses the signed-in user from the search and moves a member between roles', async () => {
+    await openSetShare('工作文档');
+    await members().locator('[data-role="lookupUsers"] .sharing-setting__add').click();
+    await selector().locator('input').fill('张三');
+    await selector().locator('.user-select__suggestion', { hasText: '张三' }).click();
+    await main.getByText('该成员不能选择!').waitFor();
+    await selector().locator('input').fill('李四');
+    await selector().locator('.user-select__suggestion', { hasText: '李四' }).click();
+    await selector().getByRole('button', { name: '确定' }).click();
+    await members().locator('[data-role="cooperateUsers"] .sharing-setting__add').click();
+    await selector().getByText('按群组选择').click();
+    await selector().locator('.user-select__entry', { hasText: '审判小组' }).locator('.el-checkbox').click();
+    // Groups without members are not offered.
+    expect(await selector().locator('.user-select__entry', { hasText: '空的群组' }).count()).toBe(0);
+    await selector().getByRole('button', { name: '确定' }).click();
+    await members().locator('[data-role="cooperateUsers"] .sharing-setting__chip', { hasText: '李四' }).waitFor();
+    expect(await members().locator('[data-role="lookupUsers"] .sharing-setting__chip').count()).toBe(0);
+    expect(await members().locator('[data-role="cooperateUsers"] .sharing-setting__chip').allTextContents()).toEqual(['李四 ×', '陈一 ×', '周八 ×']);
+  });
+});
