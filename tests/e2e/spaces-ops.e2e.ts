@@ -87,6 +87,8 @@ describe('folder pickers', () => {
     expect(requests('/api/v2/file/move')).toHaveLength(0);
 
     // Forced past the client: the server refuses and the dialog stays open for another choice.
+    // The shared space holds folders, so opening it folded the personal space away.
+    await treeNode('个人文件').click();
     await treeNode('工作文档').click();
     await save.click();
     await main.getByText('不能将“工作文档”移动到它自身或它的子文件夹中').waitFor();
