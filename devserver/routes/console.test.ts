@@ -131,6 +131,17 @@ describe('watermark parse', () => {
     expect((await parse('admin', '干净.docx', 'plain')).body).toEqual({ parseResult: 1 });
   });
 
+  it('names the member a downloaded document was handed to, and leaves other types unmarked', async () => {
+    const pdf = [...server.model.files.values()].find((n) => n.fileName === '年度报告.pdf')!;
+    const txt = [...server.model.files.values()].find((n) => n.fileName === '说明.txt')!;
+    const cookie = await signInCookie(server, 'zhangsan');
+    const get = (id: string) => server.app.inject({ method: 'GET', url: `/api/file/download/single?fileId=${id}`, headers: { cookie } });
+    const copy = (await get(pdf.id)).rawPayload.toString('latin1');
+    expect(copy.startsWith('report')).toBe(true);
+    expect((await parse('admin', '外发.pdf', copy)).body).toEqual({ parseResult: 0, userName: '张三', account: 'zhangsan', orgName: '办公室' });
+    expect((await get(txt.id)).body).toBe('这是一个演示文件。\n');
+  });
+
   it.each([
     ['a member', 'zhangsan', 'a.pdf', 'AUTH403'],
     ['a type it cannot read', 'admin', 'a.txt', 'DEP05002'],

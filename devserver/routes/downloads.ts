@@ -10,6 +10,7 @@ import { zipStore } from '../upload/zip.ts';
 import { text } from './fields.ts';
 import { bodyOf, queryOf, type RouteModule } from './module.ts';
 import { oneWayRefuses } from '../admin/rules.ts';
+import { MARK_MAX_BYTES, marked, traceable } from '../admin/marks.ts';
 
 const disposition = (name: string) => {
   const ascii = name.replace(/[^\x20-\x7e]|["\\]/g, '_');
@@ -22,11 +23,17 @@ const downloads: RouteModule = {
   register(app, { model, faults }) {
     const holds = createHolds(app);
 
-    async function sendBlob(req: FastifyRequest, reply: FastifyReply, blobId: string, name: string) {
+    async function sendBlob(req: FastifyRequest, reply: FastifyReply, blobId: string, name: string, user: User) {
       const file = blobPath(model, blobId);
       const { size } = await stat(file);
       const cut = faults.take({ path: req.url.split('?')[0] ?? '', name }, (k) => k.cutAfterBytes !== undefined);
-      reply.header('Content-Type', 'application/octet-stream').header('Content-Disposition', disposition(name)).header('Content-Length', String(size));
+      reply.header('Content-Type', 'application/octet-stream').header('Content-Disposition', disposition(name));
+      // A traced document carries who it was handed to, for the file tracing of the console.
+      if (!cut && traceable(name) && size <= MARK_MAX_BYTES) {
+        const body = marked(model, user, await readFile(file));
+        return reply.header('Content-Length', String(body.length)).send(body);
+      }
+      reply.header('Content-Length', String(size));
       if (!cut) return reply.send(createReadStream(file));
       // Sends the first bytes, then drops the line (the body ends short of its length) or goes silent.
       reply.hijack();
@@ -66,7 +73,7 @@ const downloads: RouteModule = {
       const n = downloadable(user, text(queryOf(req).fileId), networkOf(req));
       if (typeof n === 'string') return serverError(reply, 400, 'DEP02404', n);
       if (n.isDir || !n.blobId) return sendZip(reply, user, [n], `${n.fileName}.zip`);
-      return sendBlob(req, reply, n.blobId, n.fileName);
+      return sendBlob(req, reply, n.blobId, n.fileName, user);
     });
 
     app.get('/api/file/download/multi', async (req, reply) => {
@@ -91,7 +98,7 @@ const downloads: RouteModule = {
         if (!v) continue;
         const ok = downloadable(user, n.id, networkOf(req));
         if (typeof ok === 'string') return serverError(reply, 400, 'DEP02404', ok);
-        return sendBlob(req, reply, v.blobId, n.fileName);
+        return sendBlob(req, reply, v.blobId, n.fileName, user);
       }
       return serverError(reply, 400, 'DEP02404', '版本不存在');
     });

@@ -1,23 +1,13 @@
 import multipart from '@fastify/multipart';
-import { randomBytes } from 'node:crypto';
-import type { Model, User } from '../model.ts';
 import { serverError } from '../session.ts';
 import { allowed } from '../admin/http.ts';
+import { MARK, markFor, traceable } from '../admin/marks.ts';
 import { text } from './fields.ts';
 import { bodyOf, type RouteModule } from './module.ts';
 
 const MAX_PARSE_BYTES = 20 * 1024 * 1024;
-const TRACEABLE = new Set(['doc', 'docx', 'pdf', 'ppt', 'pptx', 'png', 'jpg', 'jpeg', 'bmp']);
-const MARK = /NVWM:([0-9a-f]{32})/;
 
-/** A watermark for a copy handed to `user`, to embed in the delivered bytes. */
-export function markFor(model: Model, user: User): string {
-  const token = randomBytes(16).toString('hex');
-  model.admin.marks.set(token, { userId: user.id, time: Date.now() });
-  return `NVWM:${token}`;
-}
-
-/** File tracing: the watermark parse names who was handed the marked copy. */
+/** File tracing: the watermark parse names who was handed the marked copy (downloads mark traced documents). */
 const tracing: RouteModule = {
   name: 'tracing',
   register(app, { model }) {
@@ -28,8 +18,7 @@ const tracing: RouteModule = {
         if (!admin) return reply;
         const file = await req.file().catch(() => undefined);
         if (!file) return serverError(reply, 400, 'DEP05001', '请选择需要追溯的文档！');
-        const at = file.filename.lastIndexOf('.');
-        if (at < 0 || !TRACEABLE.has(file.filename.slice(at + 1).toLowerCase())) {
+        if (!traceable(file.filename)) {
           file.file.resume();
           return serverError(reply, 400, 'DEP05002', '您选择的文件不支持追溯，请重新选择！');
         }
