@@ -52,9 +52,11 @@ it('uploads a file whose path was typed into the chooser (Ctrl+L, path, Enter)',
   const p = path.join(tmp, '键入路径.txt');
   await writeFile(p, 'typed into the chooser');
   await openChooser();
-  // Keys go to the focused window: GTK ignores keys sent to a window by XSendEvent.
+  // Keys go to the focused window: GTK ignores keys sent to a window by XSendEvent. Typed at a
+  // person's pace: the location field's completion pops up while typing, and keys sent faster than
+  // it settles (10 ms apart) went to the popup on a busy machine, leaving "/tm" in the field.
   xdotool('key', 'ctrl+l');
-  xdotool('type', '--delay', '10', p);
+  xdotool('type', '--delay', '60', p);
   if (process.env.NELVORA_SHOTS) execFileSync('import', ['-window', 'root', path.join(ARTIFACTS, 'chooser-typed.png')]);
   // The first Enter may only take the completion the field offers; the next one chooses.
   await until(() => {
