@@ -31,6 +31,7 @@ import moveCopy from './moveCopy.ts';
 import textDocs from './textDocs.ts';
 import people from './people.ts';
 import sharedFolders from './sharedFolders.ts';
+import shares from './shares.ts';
 
 export type { RouteContext, RouteModule } from './module.ts';
 
@@ -41,7 +42,7 @@ export type { RouteContext, RouteModule } from './module.ts';
 export const modules: readonly RouteModule[] = [
   control, tenants, captcha, signIn, passwordReset, fileList, fileOps, frame, dicts, notices,
   upload, uploadFolders, review, downloads, preview, fileSafe, config,
-  orgPickers, uploadTypes, oneWay, keywords, tracing, moveCopy, textDocs, people, sharedFolders,
+  orgPickers, uploadTypes, oneWay, keywords, tracing, moveCopy, textDocs, people, sharedFolders, shares,
 ];
 
 /** Seeds an empty model: the base records, then each module's. */

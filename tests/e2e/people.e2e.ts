@@ -98,3 +98,78 @@ describe('person selector and members', () => {
     expect(await members().locator('[data-role="cooperateUsers"] .sharing-setting__chip').allTextContents()).toEqual(['李四 ×', '陈一 ×', '周八 ×']);
   });
 });
+
+const share = () => main.locator('.share-dialog');
+const resultBox = () => main.locator('.share-result');
+async function openShare(file: string) {
+  await openPersonal(main);
+  await row(file).hover();
+  await row(file).getByRole('button', { name: '分享' }).click();
+  await share().waitFor();
+}
+
+describe('share dialog', () => {
+  it('sends a file to a colleague chosen by search, refusing an empty choice first', async () => {
+    await openShare('说明.txt');
+    await share().getByRole('button', { name: '保存' }).click();
+    await main.getByText('请选择分享同事').waitFor();
+    await share().getByLabel('添加同事').click();
+    await selector().locator('input').fill('李四');
+    await selector().locator('.user-select__suggestion', { hasText: '李四' }).click();
+    await selector().getByRole('button', { name: '确定' }).click();
+    await share().locator('.share-dialog__chip', { hasText: '李四' }).waitFor();
+    // A limit typed on the hidden link tab does not restrict the colleague send.
+    await share().getByRole('tab', { name: '内部分享链接' }).click();
+    await share().locator('input[name="download_number"]').fill('4');
+    await share().getByRole('tab', { name: '发送同事' }).click();
+    await shot('share-colleague');
+    await share().getByRole('button', { name: '保存' }).click();
+    await main.getByText('分享成功!').waitFor();
+    expect(app.server.model.sharing.shares).toMatchObject([{ kind: 'colleague', receiveUserIds: ['u-3'], fileIds: [node('说明.txt').id], downloadTimes: '', downloadUsers: '' }]);
+  });
+
+  it('makes an encrypted internal link and copies the link with its code', async () => {
+    await openShare('说明.txt');
+    await share().getByRole('tab', { name: '内部分享链接' }).click();
+    const count = share().locator('input[name="download_number"]');
+    await count.fill('0');
+    await expect.poll(() => count.inputValue()).toBe('1');
+    await share().getByRole('button', { name: '下一步' }).click();
+    await resultBox().getByText('成功创建私密链接').waitFor();
+    const rec = app.server.model.sharing.shares.at(-1)!;
+    expect(rec).toMatchObject({ kind: 'link', shareType: 1, downloadTimes: '1' });
+    const link = await resultBox().locator('.share-result__link input').inputValue();
+    expect(link.endsWith(rec.shareLink)).toBe(true);
+    expect(await resultBox().locator('.share-result__codefield input').inputValue()).toBe(rec.accessCode);
+    await resultBox().getByText('此链接永久有效有效').waitFor();
+    await resultBox().getByRole('button', { name: '一键复制' }).click();
+    await resultBox().getByText('复制链接成功').waitFor();
+    // Reading the clipboard back needs the read permission, which the shell never grants its pages.
+    const origin = await main.evaluate(() => location.origin);
+    const cdp = await main.context().newCDPSession(main);
+    await cdp.send('Browser.grantPermissions', { permissions: ['clipboardReadWrite'], origin });
+    const copied = await main.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toBe(`链接：${link}  密码：${rec.accessCode}`);
+    // The code is nowhere in the page's storage.
+    const stored = await main.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }));
+    expect(stored).not.toContain(rec.accessCode);
+    await shot('share-result');
+    await resultBox().locator('.el-dialog__headerbtn').click();
+    await resultBox().waitFor({ state: 'hidden' });
+  });
+
+  it('turns a scan refusal into an application', async () => {
+    await control(app.server).scanRefusal('绝密');
+    await openShare('说明.txt');
+    await share().getByRole('tab', { name: '公开分享链接' }).click();
+    await share().getByRole('button', { name: '下一步' }).click();
+    await main.getByText('告警提示').waitFor();
+    await share().waitFor({ state: 'hidden' });
+    await main.getByText('该文件包含“绝密”涉密词汇，为涉密文件，禁止链接分享').waitFor();
+    await shot('share-scan');
+    await main.getByRole('button', { name: '申请分享' }).click();
+    await main.getByText('申请成功!').waitFor();
+    expect(app.server.model.sharing.applications).toMatchObject([{ kind: 'openLink', keywords: '绝密', fileIds: [node('说明.txt').id] }]);
+    expect(app.server.model.sharing.shares).toHaveLength(0);
+  });
+});

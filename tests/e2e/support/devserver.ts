@@ -109,6 +109,11 @@ export class DevServerControl {
     return this.call('POST', '/__test/admin/fail-targets', { ids });
   }
 
+  /** The content scan's answer to link publishes: refused with these keywords until called with null. */
+  scanRefusal(keywords: string | null): Promise<unknown> {
+    return this.call('POST', '/__test/sharing/scan', { keywords });
+  }
+
   /** Adds fault knobs (see `FaultKnob`: by path on arrival, or by file name for chunks and downloads). */
   fault(...knobs: FaultKnob[]): Promise<unknown> {
     return this.call('POST', '/__test/faults', knobs);
