@@ -160,7 +160,9 @@ describe('the content scan and the upload checks', () => {
   async function upload(account: string, name: string, content: string, headers: Record<string, string> = {}) {
     const cookie = await signInCookie(server, account);
     const f = new FormData();
-    for (const [k, v] of Object.entries({ name, size: String(Buffer.byteLength(content)), guid: `g${Math.random().toString(36).slice(2)}`, dirId: 'rootpath' })) f.append(k, v);
+    const dirId = headers['x-dir'] ?? 'rootpath';
+    delete headers['x-dir'];
+    for (const [k, v] of Object.entries({ name, size: String(Buffer.byteLength(content)), guid: `g${Math.random().toString(36).slice(2)}`, dirId })) f.append(k, v);
     f.append('file', new Blob([content]), name);
     const r = await fetch(`${server.baseUrl}/api/v2/file/inner/upload`, { method: 'POST', body: f, headers: { cookie, ...headers } });
     return (await r.json()) as { success: boolean; code: string; message: string };
@@ -172,6 +174,13 @@ describe('the content scan and the upload checks', () => {
     ['a combination found whole', '机密且内部', 'DEP02201'],
   ])('%s', async (_n, content, code) => {
     expect((await upload('zhangsan', '报告.txt', content)).code).toBe(code);
+  });
+
+  it('lets the exchange area take only its own types', async () => {
+    expect((await call('admin', 'GET', '/api/uploadType/exchange/save?fileTypeIds=4')).body).toEqual({ success: true });
+    expect((await upload('zhangsan', 'a.txt', 'x', { 'x-dir': 'public_space' })).code).toBe('DEP02206');
+    expect(await upload('zhangsan', 'a.png', 'x', { 'x-dir': 'public_space' })).toMatchObject({ success: true });
+    expect(await upload('zhangsan', 'a.txt', 'x')).toMatchObject({ success: true });
   });
 
   it('stores the file once the group is switched off', async () => {
