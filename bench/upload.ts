@@ -42,6 +42,8 @@ interface Sample {
   total: number;
   /** At the server: the first upload request arriving to the last one answered. */
   sending: number;
+  /** At the server: the upload requests open at once, on average over the sending. */
+  inFlight: number;
 }
 
 ensureBuilt();
@@ -57,15 +59,22 @@ async function freshServer(): Promise<DevServer> {
 }
 
 /** Times the upload requests as the server sees them, whoever sends them. */
-function watchUploads(server: DevServer): () => number {
+function watchUploads(server: DevServer): () => { sending: number; inFlight: number } {
   let first = Infinity;
   let last = 0;
+  let busy = 0;
   server.app.server.on('request', (req, res) => {
     if (!req.url?.startsWith(UPLOAD_PATH)) return;
-    first = Math.min(first, performance.now());
-    res.once('finish', () => (last = Math.max(last, performance.now())));
+    const t = performance.now();
+    first = Math.min(first, t);
+    res.once('finish', () => {
+      const end = performance.now();
+      busy += end - t;
+      last = Math.max(last, end);
+    });
   });
-  return () => last - first;
+  // The requests open at the server on average: below the client's limit, the client is slow to send the next.
+  return () => ({ sending: last - first, inFlight: busy / (last - first) });
 }
 
 async function md5Of(file: string): Promise<string> {
@@ -105,7 +114,7 @@ async function referenceArm(files: readonly Source[], threads: number): Promise<
     const r = JSON.parse(out) as { ms: number; refused: number };
     if (r.refused) throw new Error(`the server refused ${r.refused} of the reference client's chunks`);
     await verify(server, files, `reference client (${threads} in flight)`);
-    return { total: r.ms, sending: sending() };
+    return { total: r.ms, ...sending() };
   } finally {
     await server.close();
   }
@@ -113,6 +122,8 @@ async function referenceArm(files: readonly Source[], threads: number): Promise<
 
 interface WidgetSample extends Sample {
   longestTask: number;
+  /** Requests other than the upload's own during it, by path (list reloads and the like). */
+  others: Map<string, number>;
   heap: { before: number; peak: number; after: number };
 }
 
@@ -138,6 +149,7 @@ async function widgetArm(files: readonly Source[]): Promise<WidgetSample> {
       void cdp.send('Runtime.getHeapUsage').then((h) => (heapPeak = Math.max(heapPeak, (h as { usedSize: number }).usedSize / 1024 / 1024)), () => undefined);
     }, 500);
     const sending = watchUploads(server);
+    const logged = server.model.requestLog.length;
     const chooser = page.waitForEvent('filechooser');
     await page.locator('.personal-page').getByRole('button', { name: '上传文件' }).click();
     const fc = await chooser;
@@ -151,9 +163,11 @@ async function widgetArm(files: readonly Source[]): Promise<WidgetSample> {
     clearInterval(sampler);
     await cdp.detach();
     const longestTask = (await page.evaluate('window.__longest')) as number;
+    const others = new Map<string, number>();
+    for (const r of server.model.requestLog.slice(logged)) if (r.path !== UPLOAD_PATH) others.set(r.path, (others.get(r.path) ?? 0) + 1);
     const heapAfter = await heapMB(page);
     await verify(server, files, 'widget');
-    return { total, sending: sending(), longestTask, heap: { before: heapBefore, peak: heapPeak, after: heapAfter } };
+    return { total, ...sending(), longestTask, others, heap: { before: heapBefore, peak: heapPeak, after: heapAfter } };
   } finally {
     await app.close();
     await server.close();
@@ -248,6 +262,10 @@ async function manyFiles(): Promise<void> {
   const wholeS = speed(totals(small.ref), totals(small.widget));
   print({ name: `upload ${tagS}, whole upload (reference client, 4 in flight)`, baseline: figure(totals(small.ref), 's'), ours: figure(totals(small.widget), 's'), ratio: wholeS, goal: '≥ 0.60×', pass: wholeS >= 0.6 });
   print({ name: `upload ${tagS}, sending (first byte to last chunk answered)`, baseline: figure(sendings(small.ref), 's'), ours: figure(sendings(small.widget), 's'), ratio: speed(sendings(small.ref), sendings(small.widget)), goal: '', pass: null });
+  const inFlight = (xs: readonly Sample[]) => median(xs.map((x) => x.inFlight)).toFixed(2);
+  print({ name: `upload ${tagS}, requests open at the server on average (of 4 allowed)`, baseline: inFlight(small.ref), ours: inFlight(small.widget), ratio: null, goal: '', pass: null });
+  const others = [...(small.widget[0]?.others ?? [])].sort((a, b) => b[1] - a[1]).slice(0, 4).map(([p, n]) => `${p} ×${n}`).join(', ');
+  print({ name: `upload ${tagS}, other requests of the page during the upload (first sample)`, baseline: '-', ours: others || 'none', ratio: null, goal: '', pass: null });
   const longest = small.widget.map((w) => w.longestTask);
   print({ name: `upload ${tagS}, longest main-thread task`, baseline: '-', ours: figure(longest, 'ms'), ratio: null, goal: '≤ 100 ms', pass: Math.max(...longest) <= 100 });
 }
