@@ -71,6 +71,18 @@ export interface TenantInfo {
   [key: string]: unknown;
 }
 
+/** A row of a file's version list. */
+export interface FileVersionRecord {
+  /** The version's id, sent as `vid`. */
+  id: string;
+  fileId: string;
+  fileName: string;
+  versionNo: number;
+  length: number;
+  gmtModified: number | string;
+  isDir?: number | boolean;
+}
+
 /** A folder of a picker's tree as the server answers it: folders only, each with its folders. */
 export interface FolderTreeNode {
   id: string;

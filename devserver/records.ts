@@ -68,6 +68,8 @@ export type FileCategory = 1 | 2 | 3 | 4;
 
 export interface FileVersion {
   id: string;
+  /** The version's number; absent for versions kept before numbers were (their place in the list counts). */
+  versionNo?: number;
   blobId: string;
   length: number;
   md5: string;
@@ -95,7 +97,11 @@ export interface FileNode {
   /** The current bytes (files only). */
   blobId: string | null;
   md5: string;
+  /** Earlier versions, oldest first; the current bytes are the node's own. */
   versions: FileVersion[];
+  /** The current version's id and number, given when first asked (see files/versions.ts). */
+  versionId?: string;
+  versionNo?: number;
   /** In the recycle bin since this time. */
   deletedAt: number | null;
   /** Users who marked it favourite. */

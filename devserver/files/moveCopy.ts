@@ -2,6 +2,7 @@ import type { Model } from '../model.ts';
 import type { FileCategory, FileNode, User } from '../records.ts';
 import { newNode } from '../upload/place.ts';
 import { sameNameExists } from './requests.ts';
+import { sensitiveOrLockProblem, swapProblem } from './exchange.ts';
 import { ROOT_CATEGORY, canChange, canSee, folderChain, isRootId, liveChildren, lockedAgainst, usedBytes } from './tree.ts';
 
 // Moving and copying files between folders: the checks on every source and on the target, then the change.
@@ -66,6 +67,12 @@ export function transferProblem(model: Model, user: User, sources: FileNode[], t
       return `目标文件夹中已存在同名文件“${s.fileName}”`;
     }
     names.add(lower);
+  }
+  // Into the exchange area from elsewhere: its own checks, whatever the client asked before.
+  if (target.category === 3 && sources.some((s) => s.fileCategory !== 3)) {
+    const ids = sources.map((s) => s.id);
+    const refused = swapProblem(model, user, ids) ?? sensitiveOrLockProblem(model, user, ids);
+    if (refused) return refused;
   }
   if (kind === 'copy') {
     let bytes = 0;

@@ -11,6 +11,7 @@ import { text } from './fields.ts';
 import { bodyOf, queryOf, type RouteModule } from './module.ts';
 import { oneWayRefuses } from '../admin/rules.ts';
 import { MARK_MAX_BYTES, marked, traceable } from '../admin/marks.ts';
+import { findVersion } from '../files/versions.ts';
 
 const disposition = (name: string) => {
   const ascii = name.replace(/[^\x20-\x7e]|["\\]/g, '_');
@@ -93,14 +94,11 @@ const downloads: RouteModule = {
     app.get('/api/fileVersion/download/single', async (req, reply) => {
       const user = currentUser(model, req);
       const vid = text(queryOf(req).vid);
-      for (const n of model.files.values()) {
-        const v = n.versions.find((x) => x.id === vid);
-        if (!v) continue;
-        const ok = downloadable(user, n.id, networkOf(req));
-        if (typeof ok === 'string') return serverError(reply, 400, 'DEP02404', ok);
-        return sendBlob(req, reply, v.blobId, n.fileName, user);
-      }
-      return serverError(reply, 400, 'DEP02404', '版本不存在');
+      const v = findVersion(model, vid);
+      if (!v) return serverError(reply, 400, 'DEP02404', '版本不存在');
+      const ok = downloadable(user, v.node.id, networkOf(req));
+      if (typeof ok === 'string') return serverError(reply, 400, 'DEP02404', ok);
+      return sendBlob(req, reply, v.blobId, v.node.fileName, user);
     });
 
     app.post('/api/v2/file/multipleFile/check', async (req, reply) => {

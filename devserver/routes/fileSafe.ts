@@ -1,5 +1,6 @@
 import { currentUser } from '../session.ts';
 import { checkableFile, notFound } from '../preview/access.ts';
+import { findVersion } from '../files/versions.ts';
 import { text } from './fields.ts';
 import { bodyOf, queryOf, type RouteModule } from './module.ts';
 
@@ -10,7 +11,7 @@ const fileSafe: RouteModule = {
     app.post('/api/v2/file/fileSafe/check', async (req, reply) => {
       const user = currentUser(model, req);
       const b = bodyOf(req);
-      const node = checkableFile(model, user, text(b.fileId) || text(b.vid));
+      const node = checkableFile(model, user, text(b.fileId) || (findVersion(model, text(b.vid))?.node.id ?? ''));
       if (!node) return notFound(reply);
       return model.preview.verdicts.get(node.id) ?? { isDetect: false, result: 0, matchedKeyword: '' };
     });

@@ -32,6 +32,7 @@ import textDocs from './textDocs.ts';
 import people from './people.ts';
 import sharedFolders from './sharedFolders.ts';
 import shares from './shares.ts';
+import versions from './versions.ts';
 
 export type { RouteContext, RouteModule } from './module.ts';
 
@@ -42,7 +43,7 @@ export type { RouteContext, RouteModule } from './module.ts';
 export const modules: readonly RouteModule[] = [
   control, tenants, captcha, signIn, passwordReset, fileList, fileOps, frame, dicts, notices,
   upload, uploadFolders, review, downloads, preview, fileSafe, config,
-  orgPickers, uploadTypes, oneWay, keywords, tracing, moveCopy, textDocs, people, sharedFolders, shares,
+  orgPickers, uploadTypes, oneWay, keywords, tracing, moveCopy, textDocs, people, sharedFolders, shares, versions,
 ];
 
 /** Seeds an empty model: the base records, then each module's. */

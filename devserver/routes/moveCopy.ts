@@ -2,6 +2,7 @@ import type { FileNode, Model, User } from '../model.ts';
 import { currentUser } from '../session.ts';
 import { canSee, liveChildren } from '../files/tree.ts';
 import { refuse } from '../files/requests.ts';
+import { sensitiveOrLockProblem, swapProblem } from '../files/exchange.ts';
 import { copyInto, moveInto, resolveSources, resolveTarget, transferProblem, type TransferKind } from '../files/moveCopy.ts';
 import { text } from './fields.ts';
 import { bodyOf, type RouteModule } from './module.ts';
@@ -29,7 +30,7 @@ function idList(v: unknown): string[] {
   return raw.map((s) => s.trim()).filter(Boolean);
 }
 
-/** The folder trees of the pickers, and moving and copying files into a folder. */
+/** The folder trees of the pickers, the exchange-area checks, and moving and copying files into a folder. */
 const moveCopy: RouteModule = {
   name: 'moveCopy',
   register(app, { model }) {
@@ -44,6 +45,17 @@ const moveCopy: RouteModule = {
     app.get('/api/shareFile/dir/list', async (req) => {
       const user = currentUser(model, req);
       return folderTree(model, 'rootpath', (n) => n.fileCategory === 2 && n.tenantCode === user.tenantCode && canSee(model, user, n));
+    });
+
+    // The checks before the exchange-area picker opens: the types first, then locks and sensitive files.
+    app.post('/api/v2/file/checkSwap', async (req, reply) => {
+      const problem = swapProblem(model, currentUser(model, req), idList(bodyOf(req).fileId));
+      return problem ? refuse(reply, problem) : { success: true };
+    });
+    app.post('/api/v2/file/checkFileSensitiveOrLock', async (req, reply) => {
+      const b = req.body;
+      const problem = sensitiveOrLockProblem(model, currentUser(model, req), Array.isArray(b) ? b.map(text).filter(Boolean) : []);
+      return problem ? refuse(reply, problem) : { success: true };
     });
 
     for (const kind of ['move', 'copy'] as const satisfies readonly TransferKind[]) {

@@ -5,6 +5,7 @@ import { canChange, lockedAgainst } from '../files/tree.ts';
 import { NO_RIGHT, dirNameOf, freeName, newNode, refused, targetFolder } from './place.ts';
 import type { Answer, Receiving } from './state.ts';
 import { scanFile } from '../admin/scan.ts';
+import { pushVersion } from '../files/versions.ts';
 
 const INTERCEPT_CODE = 'DEP02201';
 
@@ -28,8 +29,7 @@ export function place(model: Model, user: User, r: Pick<Receiving, 'name' | 'dir
   if (r.versionOf) {
     const old = model.files.get(r.versionOf);
     if (!old || old.isDir || !canChange(model, user, old) || lockedAgainst(model, old, user)) return refused('DEP02202', NO_RIGHT);
-    old.versions.push({ id: model.nextId('v'), blobId: old.blobId ?? '', length: old.length, md5: old.md5, gmtModified: old.gmtModified, userId: old.userId });
-    Object.assign(old, { blobId: blob.blobId, length: blob.length, md5: blob.md5, gmtModified: now, isSafe });
+    pushVersion(model, old, blob, { gmtModified: now, isSafe });
     return old;
   }
   const target = targetFolder(model, user, r.dirId);

@@ -1,4 +1,7 @@
 import { reactive, computed, type Ref } from 'vue';
+import { ElLoading } from 'element-plus';
+import { MessageBox, fileApi, request } from '../../core/index';
+import { refusalOf } from './answers';
 import type { BreadcrumbEntry } from './components/Bread.vue';
 import type { PickerOutcome } from './pickers/use-folder-picker';
 import type { PickerEvent, PickerVariant } from './pickers/picker-rules';
@@ -49,11 +52,72 @@ export function useSpaceOperations(page: SpacePageHandle, config: SpaceOperation
     if (outcome === 'success') void page.reloadList();
   }
 
+  // The versions dialog reads its file from `lastId`; emptied on close so the same file opens again.
+  const versions = reactive({ lastId: '', show: false });
+  function closeLooklast() {
+    versions.lastId = '';
+    versions.show = false;
+  }
+
+  let checking = false;
+  /**
+   * Into the exchange area: the type check (its refusal shown in an alert here), then the lock and
+   * sensitivity check (its refusal routed centrally), then the exchange-area picker. A 2xx answer
+   * with `success` false refuses as well; a second click while the checks run does nothing.
+   */
+  async function toPublic(title: string, event: PickerEvent, records: readonly FileRow[]) {
+    if (checking || !records.length) return;
+    checking = true;
+    const ids = records.map((r) => String(r.id));
+    const cover = ElLoading.service({ lock: true, fullscreen: true, text: '拦截库正在工作中...', background: 'rgba(0, 0, 0, 0.7)' });
+    let coverOpen = true;
+    const closeCover = () => {
+      if (coverOpen) cover.close();
+      coverOpen = false;
+    };
+    try {
+      let refused: string | null = null;
+      await new Promise<void>((resolve) => {
+        request(fileApi.fileCheckSwap, { fileId: ids.join(',') }, (body) => {
+          refused = refusalOf(body);
+          resolve();
+        }, (failure) => {
+          const m = failure.response?.data?.errorMessage;
+          refused = typeof m === 'string' && m ? m : '操作失败';
+          resolve();
+        });
+      });
+      closeCover();
+      if (refused) {
+        await MessageBox.alert(refused, { confirmButtonText: '确定', type: 'warning' }).catch(() => undefined);
+        return;
+      }
+      const second = await request(fileApi.fileCheckFileSensitiveOrLock, ids).then((res) => refusalOf(res.data), () => undefined);
+      if (second === undefined) return;
+      if (second) {
+        await MessageBox.alert(second, { confirmButtonText: '确定', type: 'warning' }).catch(() => undefined);
+        return;
+      }
+      openPicker('OpenFile', title, event, records);
+    } finally {
+      closeCover();
+      checking = false;
+    }
+  }
+
   const handlers: ExtraHandlers = {
     move: (records) => openPicker('MoveAndCopy', '移动到', 'move', records),
     copy: (records) => openPicker('MoveAndCopy', '复制到', 'copy', records),
+    lookLast: (records) => {
+      const first = records[0];
+      if (!first) return;
+      versions.lastId = String(first.id);
+      versions.show = true;
+    },
+    move2public: (records) => void toPublic('移动到交换区', 'move', records),
+    copy2public: (records) => void toPublic('复制到交换区', 'copy', records),
   };
   page.plug(handlers);
 
-  return { picker, currentLocation, openPicker, onPickerClose, pickerBizType: config.pickerBizType ?? 'personal' };
+  return { picker, currentLocation, openPicker, onPickerClose, versions, closeLooklast, toPublic, pickerBizType: config.pickerBizType ?? 'personal' };
 }

@@ -168,3 +168,41 @@ describe('small dialogs', () => {
     expect(node('说明.txt')?.isLock).toBe(false);
   });
 });
+
+describe('versions and the exchange area', () => {
+  it('rolls a file back to an earlier version, offered beside every version but the highest number', async () => {
+    await row('工作文档').locator('.file-table__link').click();
+    await rowOperation('会议纪要.docx', '查看历史版本');
+    const dialog = main.locator('.looklast');
+    const versionRow = (v: string) => dialog.locator('.looklast__row').filter({ hasText: v });
+    await expect.poll(() => dialog.locator('.looklast__version > span').allTextContents()).toEqual(['v4', 'v3', 'v1']);
+    // Three rows, numbered with a gap: the newest is v4, not v3.
+    expect(await versionRow('v4').getByRole('button', { name: '设为最新' }).count()).toBe(0);
+    expect(await versionRow('v3').getByRole('button', { name: '设为最新' }).count()).toBe(1);
+    await versionRow('v1').getByRole('button', { name: '设为最新' }).dblclick();
+    await expect.poll(() => dialog.locator('.looklast__version > span').allTextContents()).toEqual(['v5', 'v4', 'v3', 'v1']);
+    expect(requests('/api/fileVersion/goBack')).toHaveLength(1);
+    expect(requests('/api/v2/onlyoffice/canoperationforshare').at(-1)?.query).toMatchObject({ fileIds: node('会议纪要.docx')!.id, type: '0' });
+    expect(node('会议纪要.docx')?.length).toBe(Buffer.byteLength('会议纪要 初稿'));
+    await dialog.getByRole('button', { name: /关闭|Close/ }).click();
+    await dialog.waitFor({ state: 'hidden' });
+  });
+
+  it('a refused swap shows its alert and no picker; a passed one moves the file into the exchange area', async () => {
+    await control(app.server).fault({ pattern: '/api/v2/file/checkSwap', status: 400, body: { errorCode: 'FILE400', errorMessage: '交换区不接收此类文件' }, times: 1 });
+    await rowOperation('说明.txt', '移动到交换区');
+    await main.locator('.nelvora-msgbox').getByText('交换区不接收此类文件').waitFor();
+    await main.locator('.nelvora-msgbox').getByRole('button', { name: '确定' }).click();
+    expect(await picker().isVisible()).toBe(false);
+    expect(requests('/api/v2/file/checkFileSensitiveOrLock')).toHaveLength(0);
+
+    await rowOperation('说明.txt', '移动到交换区');
+    await picker().getByText('移动到交换区', { exact: true }).waitFor();
+    expect(requests('/api/v2/file/checkFileSensitiveOrLock').at(-1)?.body).toEqual([node('说明.txt')!.id]);
+    await treeNode('交换区').click();
+    await picker().getByRole('button', { name: '保存' }).click();
+    await main.getByText('移动到交换区成功!').waitFor();
+    expect(node('说明.txt')).toMatchObject({ pid: 'public_space', fileCategory: 3 });
+    await row('说明.txt').waitFor({ state: 'detached' });
+  });
+});
