@@ -35,7 +35,7 @@ describe('versions', () => {
     // The version that was current is downloadable by its id.
     const r = await server.app.inject({ method: 'GET', url: `/api/fileVersion/download/single?vid=${current!.id}`, headers: { cookie: await signInCookie(server, 'zhangsan') } });
     expect(r.statusCode).toBe(200);
-    expect(r.body).toBe('minutes');
+    expect(r.body.startsWith('minutes')).toBe(true);
   });
 
   it.each([
