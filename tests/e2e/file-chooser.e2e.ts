@@ -17,12 +17,16 @@ let tmp: string;
 
 const chooserWindow = () => xdotool('search', '--onlyvisible', '--class', 'zenity').split('\n')[0] ?? '';
 const stateOf = (name: string) =>
-  main.locator('.nv-upload-list .nv-vrows__row').filter({ has: main.getByText(name, { exact: true }) }).locator('.nv-state__text').getAttribute('data-state');
+  main.locator('.nv-upload-list .nv-vrows__row').filter({ has: main.getByText(name, { exact: true }) }).locator('.nv-state__text').getAttribute('data-state', { timeout: 1000 }).catch(() => null);
 
 async function openChooser() {
   await main.locator('.personal-page .space-page__own').getByRole('button', { name: '上传文件' }).click();
   const id = await until(chooserWindow);
-  xdotool('windowactivate', '--sync', id);
+  // Keys go to the focused window (GTK ignores keys sent to a window by XSendEvent): wait until it has the focus.
+  await until(() => {
+    xdotool('windowactivate', '--sync', id);
+    return xdotool('getactivewindow') === id;
+  });
   return id;
 }
 
@@ -49,23 +53,24 @@ beforeEach(async () => {
 });
 
 it('uploads a file whose path was typed into the chooser (Ctrl+L, path, Enter)', async () => {
-  const p = path.join(tmp, '键入路径.txt');
+  // xdotool types only what the keyboard map holds, so the typed name is plain ASCII.
+  const p = path.join(tmp, 'typed-path.txt');
   await writeFile(p, 'typed into the chooser');
-  await openChooser();
-  // Keys go to the focused window: GTK ignores keys sent to a window by XSendEvent. Typed at a
-  // person's pace: the location field's completion pops up while typing, and keys sent faster than
-  // it settles (10 ms apart) went to the popup on a busy machine, leaving "/tm" in the field.
+  const id = await openChooser();
+  // Typed at a person's pace: the location field's completion pops up while typing, and keys sent
+  // faster than it settles (10 ms apart) went to the popup on a busy machine, leaving "/tm" in the field.
   xdotool('key', 'ctrl+l');
   xdotool('type', '--delay', '60', p);
   if (process.env.NELVORA_SHOTS) execFileSync('import', ['-window', 'root', path.join(ARTIFACTS, 'chooser-typed.png')]);
-  // The first Enter may only take the completion the field offers; the next one chooses.
-  await until(() => {
-    if (!chooserWindow()) return true;
+  // The first Enter may only take the completion the field offers; the next one chooses. An Enter is
+  // pressed only while the chooser is there, so none reaches the page behind it.
+  for (let i = 0; i < 3 && chooserWindow() === id; i++) {
     xdotool('key', 'Return');
-    return false;
-  });
-  await expect.poll(() => stateOf('键入路径.txt')).toBe('完成');
-  expect([...app.server.model.files.values()].find((n) => n.fileName === '键入路径.txt' && n.deletedAt === null)?.length).toBe(22);
+    await until(() => chooserWindow() !== id, Boolean, 2000).catch(() => undefined);
+  }
+  expect(chooserWindow()).toBe('');
+  await expect.poll(() => stateOf('typed-path.txt')).toBe('完成');
+  expect([...app.server.model.files.values()].find((n) => n.fileName === 'typed-path.txt' && n.deletedAt === null)?.length).toBe(22);
   expect(await logLines(app)).toContain('file chooser of the main window: 1 chosen');
 });
 
