@@ -65,6 +65,14 @@ export function ensureBuilt() {
 /** Starts Xvfb and a window manager when there is no display; returns the display and a stop function. */
 export async function ensureDisplay() {
   if (process.env.DISPLAY) return { display: process.env.DISPLAY, started: false, stop() {} };
+  return startDisplay();
+}
+
+/**
+ * Starts a virtual display of its own (Xvfb picks a free number), with a window manager and a tray host,
+ * and makes it this process's display; stop() ends them (so does the end of the process).
+ */
+export async function startDisplay() {
   if (!has('Xvfb')) {
     console.error('There is no display and Xvfb is not installed: install the "xvfb" package.');
     process.exit(1);
@@ -94,13 +102,22 @@ export async function ensureDisplay() {
     helpers.push(spawn('trayer', ['--edge', 'top', '--align', 'right', '--widthtype', 'pixel', '--width', '120', '--height', '24'], { stdio: 'ignore', env }));
     if (has('xdotool')) await upWithin(['xdotool', 'search', '--classname', 'trayer']);
   }
+  // Xvfb starts the pointer at the middle of the screen, over the middle of a centred window: the page
+  // would take it as the mouse resting there, hovering a row under a test's own mouse. It rests in the
+  // corner opposite the tray, where no window opens.
+  if (has('xdotool')) spawnSync('xdotool', ['mousemove', '1919', '1079'], { stdio: 'ignore', env });
   process.env.DISPLAY = display;
+  const stop = () => {
+    for (const h of helpers) h.kill();
+    xvfb.kill();
+  };
+  process.once('exit', stop);
   return {
     display,
     started: true,
     stop() {
-      for (const h of helpers) h.kill();
-      xvfb.kill();
+      process.off('exit', stop);
+      stop();
     },
   };
 }

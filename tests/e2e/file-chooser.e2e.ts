@@ -4,8 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { launch, logLines, until, xdotool, type Launched } from './support/harness.ts';
-import { ARTIFACTS } from './support/setup.ts';
+import { ARTIFACTS, launch, logLines, until, xdotool, type Launched } from './support/harness.ts';
 import { control } from './support/devserver.ts';
 import { openPersonal, requestsTo, signInOnPage } from './support/steps.ts';
 

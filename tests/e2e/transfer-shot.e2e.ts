@@ -3,8 +3,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, expect, it } from 'vitest';
-import { launch, type Launched } from './support/harness.ts';
-import { ARTIFACTS } from './support/setup.ts';
+import { ARTIFACTS, launch, type Launched } from './support/harness.ts';
 import { control } from './support/devserver.ts';
 import { signInOnPage } from './support/steps.ts';
 

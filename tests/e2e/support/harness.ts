@@ -43,6 +43,9 @@ export interface LaunchOptions {
   beforeStart?: (dataDir: string) => Promise<void>;
 }
 
+/** Where failed tests leave their screenshots (and tests their pictures to look at). */
+export const ARTIFACTS = path.resolve('.e2e-artifacts');
+
 const live = new Set<Launched>();
 
 /** Starts the dev server in test mode and the real shell with a temporary profile and environment file. */
