@@ -1,5 +1,5 @@
 import type { RouteViews } from '../core/index';
-import { PersonalPage } from '../spaces/index';
+import { PersonalPage, SharePage } from '../spaces/index';
 import { FileSecurity } from '../admin/index';
 import { DownloadExceeded, LoginPage, Main, MobileDownload, Page404Error, PasswordPage, PermissionDenied } from '../workspace/index';
 
@@ -11,6 +11,7 @@ import { DownloadExceeded, LoginPage, Main, MobileDownload, Page404Error, Passwo
 export const routeViews: RouteViews = {
   Main,
   Personal: PersonalPage,
+  Share: SharePage,
   Login: LoginPage,
   LoginWithParam: LoginPage,
   PasswordChage: PasswordPage,

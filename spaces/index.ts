@@ -1,4 +1,5 @@
 export { default as PersonalPage } from './personal/Personal.vue';
+export { default as SharePage } from './share/Share.vue';
 
 export * from './kit/operations';
 export { usePagedList, type ListQuery, type PageAnswer, type SortField, type SortOrder } from './kit/use-paged-list';

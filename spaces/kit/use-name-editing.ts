@@ -12,6 +12,8 @@ export interface NameEditingDeps {
   folderId: Readonly<Ref<string>>;
   reloadList: () => unknown;
   scrollToTop: () => void;
+  /** A new folder's request (the personal one when absent); its answer is read as the personal one's. */
+  makeFolder?: (dirName: string, pid: string) => Promise<unknown>;
 }
 
 /** Naming in the list: the new-folder row at the top, and renaming a row in place. */
@@ -28,9 +30,10 @@ export function useNameEditing(d: NameEditingDeps) {
 
   function submitName(row: FileRow, name: string) {
     if (row.isAdd) {
-      request(fileApi.fileMkdir, { dirName: name, pid: d.folderId.value }).then(
-        (res) => {
-          if (!acceptedOrShown(res.data)) return;
+      const made = d.makeFolder ? d.makeFolder(name, d.folderId.value) : request(fileApi.fileMkdir, { dirName: name, pid: d.folderId.value }).then((res) => res.data);
+      made.then(
+        (data) => {
+          if (!acceptedOrShown(data)) return;
           void d.reloadList();
           ElMessage({ type: 'success', message: '新建文件成功!' });
         },

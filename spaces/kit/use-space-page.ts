@@ -4,7 +4,7 @@ import type { ColumnSort, FileRow } from './types';
 import { addressAtCreation, useFolderAddress } from './use-folder-address';
 import { useFolderChain } from './use-folder-chain';
 import { useNameEditing } from './use-name-editing';
-import { usePagedList, type ListQuery, type SortField, type SortOrder } from './use-paged-list';
+import { usePagedList, type ListQuery, type PageAnswer, type SortField, type SortOrder } from './use-paged-list';
 import { useSelection } from './use-selection';
 import { useSpaceEvents } from './use-space-events';
 import { useEventTable, type ExtraHandlers } from './use-event-table';
@@ -26,6 +26,12 @@ export interface SpaceConfig {
   fileIdWhenAbsent: { onCreate?: string; onChange?: string };
   /** Whether an "uploaderSuccess" for folder `d` reloads a page that shows `fileId`. */
   reloadsOnUpload: (d: string | undefined, fileId: string | undefined) => boolean;
+  /** The list request (the personal one when absent). */
+  fetchList?: (data: Record<string, unknown>) => Promise<PageAnswer<FileRow>>;
+  /** A new folder inside the shown one (the personal one when absent). */
+  makeFolder?: (dirName: string, pid: string) => Promise<unknown>;
+  /** A sort keeps the list body's scroll position. */
+  sortKeepsScroll?: boolean;
 }
 
 /** The list request's fields: an absent folder or highlight is left out, a cleared highlight goes empty. */
@@ -55,7 +61,7 @@ export function useSpacePage(config: SpaceConfig, extra: ExtraHandlers = {}) {
   const list = usePagedList<FileRow, ListQuery>({
     initial: { ...fromAddress, page: 0, size: config.initial.size, type: config.initial.type, order: config.initial.order, ...config.initial.extra },
     idOf: (r) => r.id,
-    fetchPage: (q) => request(userApi.fileList, listRequestData(q)).then((res) => res.data),
+    fetchPage: (q) => (config.fetchList ? config.fetchList(listRequestData(q)) : request(userApi.fileList, listRequestData(q)).then((res) => res.data)),
     onFirstPage: (_answer, q) => {
       naming.creating.value = false;
       // Another folder starts at its top; the virtual body would otherwise keep the old offset.
@@ -118,7 +124,7 @@ export function useSpacePage(config: SpaceConfig, extra: ExtraHandlers = {}) {
 
   function sortList(s: ColumnSort) {
     if (selection.selected.value.length) return;
-    scrollToTop();
+    if (!config.sortKeepsScroll) scrollToTop();
     if (!s.column) return setQuery({ type: config.defaultSort.type, order: config.defaultSort.order, page: 0 });
     return setQuery({ type: s.column === 'gmtModified' ? 'gmt_modified' : 'length', order: s.order === 'ascending' ? 0 : 1, page: 0 });
   }
@@ -131,7 +137,7 @@ export function useSpacePage(config: SpaceConfig, extra: ExtraHandlers = {}) {
 
   /** The folder new folders go into: the last crumb, else the root of the space. */
   const currentFolderId = computed(() => breadData.value[breadData.value.length - 1]?.id ?? config.rootId);
-  const naming = useNameEditing({ rows: list.rows, folderId: currentFolderId, reloadList, scrollToTop });
+  const naming = useNameEditing({ rows: list.rows, folderId: currentFolderId, reloadList, scrollToTop, makeFolder: config.makeFolder });
   const events = useEventTable({ clearSelection: () => selection.clear(), reloadList, startRename: (id) => (naming.renameId.value = id), extra });
   const { tableHeight } = useSpaceEvents({
     heightOffset: config.heightOffset,

@@ -173,3 +173,82 @@ describe('share dialog', () => {
     expect(app.server.model.sharing.shares).toHaveLength(0);
   });
 });
+
+async function openShared(query = '') {
+  await main.evaluate((q) => {
+    location.hash = `#/main/file/share${q}`;
+  }, query);
+  await main.locator('.share-page').waitFor();
+}
+const sharedRow = (name: string) => main.locator('.share-page .file-table__row').filter({ has: main.getByText(name, { exact: true }) });
+const top = (name: string) => [...app.server.model.files.values()].find((n) => n.fileName === name && n.pid === 'rootpath' && n.deletedAt === null)!;
+
+describe('shared folders page', () => {
+  it('creates a top-level shared folder through the members dialog', async () => {
+    await openShared();
+    await sharedRow('共享-查看者').waitFor();
+    await main.locator('.share-page__mkdir').click();
+    await main.locator('.adddir input').fill('项目共享');
+    await main.locator('.adddir__ok').click();
+    await members().waitFor();
+    expect(requests('/api/v2/shareFile/user/list')).toHaveLength(0);
+    await members().locator('[data-role="lookupUsers"] .sharing-setting__add').click();
+    await selector().locator('input').fill('李四');
+    await selector().locator('.user-select__suggestion', { hasText: '李四' }).click();
+    await selector().getByRole('button', { name: '确定' }).click();
+    await members().getByRole('button', { name: '保存' }).dblclick();
+    await main.getByText('设置共享成员成功!').waitFor();
+    await sharedRow('项目共享').waitFor();
+    // A double click makes one folder.
+    expect(requests('/api/v2/shareFile/publish')).toHaveLength(1);
+    expect(app.server.model.sharing.members.get(top('项目共享').id)).toMatchObject({ lookupUsers: ['u-3'] });
+    await shot('share-page-top');
+  });
+
+  it('greys the viewer\'s upload, and the server refuses a chunk forced past it', async () => {
+    await openShared();
+    await sharedRow('共享-查看者').locator('.file-table__link').click();
+    await sharedRow('共享-查看者说明.txt').waitFor();
+    expect(await main.locator('.share-page__upload').isDisabled()).toBe(true);
+    expect(await main.locator('.share-page__newtxt').isDisabled()).toBe(true);
+    expect(await main.locator('.share-page__mkdir').isDisabled()).toBe(true);
+    await shot('share-page-viewer');
+    const { cookie } = await control(app.server).signIn('zhangsan');
+    const form = new FormData();
+    for (const [k, v] of Object.entries({ dirId: top('共享-查看者').id, id: 'nf_1', name: 'x.txt', size: '1', guid: 'g-forced', uploadType: '' })) form.append(k, v);
+    form.append('file', new Blob([new Uint8Array([65])]), 'x.txt');
+    const r = (await (await fetch(`${app.server.baseUrl}/api/v2/file/inner/upload`, { method: 'POST', body: form, headers: { cookie } })).json()) as { success?: boolean };
+    expect(r.success).not.toBe(true);
+    expect([...app.server.model.files.values()].some((n) => n.fileName === 'x.txt')).toBe(false);
+  });
+
+  it('makes a folder inside a managed folder at once', async () => {
+    await openShared();
+    await sharedRow('共享-管理者').locator('.file-table__link').click();
+    await sharedRow('资料').waitFor();
+    expect(await main.locator('.share-page__upload').isDisabled()).toBe(false);
+    await main.locator('.share-page__mkdir').click();
+    await main.locator('.adddir input').fill('会议记录');
+    await main.locator('.adddir__ok').click();
+    await main.getByText('新建文件成功!').waitFor();
+    await sharedRow('会议记录').waitFor();
+    expect(requests('/api/shareFile/mkDir').at(-1)?.body).toMatchObject({ dirName: '会议记录', pid: top('共享-管理者').id });
+  });
+
+  it('keeps "保存" of an existing folder disabled after a failed member load until a retry', async () => {
+    await openShared();
+    await sharedRow('我的共享').waitFor();
+    await control(app.server).fault({ pattern: '/api/v2/shareFile/user/list', status: 500, times: 1 });
+    await sharedRow('我的共享').hover();
+    await sharedRow('我的共享').getByRole('button', { name: '更多' }).hover();
+    await main.getByRole('menuitem', { name: '设置共享成员' }).click();
+    await members().getByText('共享成员加载失败，暂不能保存。').waitFor();
+    expect(await members().getByRole('button', { name: '保存' }).isDisabled()).toBe(true);
+    await members().getByRole('button', { name: '重新加载' }).click();
+    await members().locator('[data-role="lookupUsers"] .sharing-setting__chip', { hasText: '李四' }).waitFor();
+    expect(await members().getByRole('button', { name: '保存' }).isDisabled()).toBe(false);
+    await members().getByRole('button', { name: '保存' }).click();
+    await members().waitFor({ state: 'hidden' });
+    expect(requests('/api/shareFile/user/setting').at(-1)?.body).toMatchObject({ fileId: top('我的共享').id, isSafe: '1', 'lookupUsers[0]': 'u-3' });
+  });
+});
