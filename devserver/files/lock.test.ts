@@ -6,8 +6,9 @@ const user = (id: string) => ({ id, tenantCode: 'kelmo' }) as User;
 const file = (f: Partial<FileNode>) => ({ id: 'f', isLock: true, lockUserId: 'locker', userId: 'owner', ...f }) as FileNode;
 const model = {} as Model;
 
+const pushed: (typeof roleResolvers)[number][] = [];
 afterEach(() => {
-  roleResolvers.length = 0;
+  for (const r of pushed.splice(0)) roleResolvers.splice(roleResolvers.indexOf(r), 1);
 });
 
 describe('who a locked file refuses', () => {
@@ -22,7 +23,11 @@ describe('who a locked file refuses', () => {
     ['the creator in role 3 keeps deleting it, but changes nothing else', {}, 'owner', 3, 'change', true],
     ['a member of role 3 who did not create it cannot delete it', {}, 'member', 3, 'delete', true],
   ] as const)('%s', (_n, f, who, role, action, refused) => {
-    if (role !== null) roleResolvers.push(() => role);
+    if (role !== null) {
+      const r = () => role;
+      pushed.push(r);
+      roleResolvers.unshift(r);
+    }
     expect(lockedAgainst(model, file(f), user(who), action)).toBe(refused);
   });
 });
