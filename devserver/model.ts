@@ -3,6 +3,7 @@ import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { createAdminState, type AdminState } from './admin/state.ts';
 import { createAuthState, type AuthState } from './auth/state.ts';
+import { createBinState, type BinState } from './bin/state.ts';
 import type { Grants } from './grants.ts';
 import { createPreviewState, type PreviewState } from './preview/state.ts';
 import type { Department, FileNode, LoggedRequest, Session, Tenant, User } from './records.ts';
@@ -20,10 +21,11 @@ export interface AreaStates {
   preview: PreviewState;
   admin: AdminState;
   sharing: SharingState;
+  bin: BinState;
 }
 
 function freshAreas(): AreaStates {
-  return { auth: createAuthState(), workspace: createWorkspaceState(), upload: createUploadState(), preview: createPreviewState(), admin: createAdminState(), sharing: createSharingState() };
+  return { auth: createAuthState(), workspace: createWorkspaceState(), upload: createUploadState(), preview: createPreviewState(), admin: createAdminState(), sharing: createSharingState(), bin: createBinState() };
 }
 
 /**

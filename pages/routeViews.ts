@@ -1,5 +1,5 @@
 import type { RouteViews } from '../core/index';
-import { PersonalPage, SharePage } from '../spaces/index';
+import { PersonalPage, RecyclePage, SharePage } from '../spaces/index';
 import { FileSecurity } from '../admin/index';
 import { DownloadExceeded, LoginPage, Main, MobileDownload, Page404Error, PasswordPage, PermissionDenied } from '../workspace/index';
 
@@ -12,6 +12,7 @@ export const routeViews: RouteViews = {
   Main,
   Personal: PersonalPage,
   Share: SharePage,
+  Recycle: RecyclePage,
   Login: LoginPage,
   LoginWithParam: LoginPage,
   PasswordChage: PasswordPage,

@@ -1,5 +1,6 @@
 export { default as PersonalPage } from './personal/Personal.vue';
 export { default as SharePage } from './share/Share.vue';
+export { default as RecyclePage } from './recycle/Recycle.vue';
 
 export * from './kit/operations';
 export { usePagedList, type ListQuery, type PageAnswer, type SortField, type SortOrder } from './kit/use-paged-list';

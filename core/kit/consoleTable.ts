@@ -8,5 +8,7 @@ export interface ConsoleColumn<R> {
   flexGrow?: number;
   /** The header while rows are ticked ("" hides it). */
   selectingTitle?: string;
+  /** Draws the header itself (a sort control) while no row is ticked. */
+  header?: () => VNode;
   cell: (row: R, hovered: boolean) => VNode | string;
 }

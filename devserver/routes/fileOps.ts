@@ -4,6 +4,7 @@ import { canChange, canSee, lockedAgainst, nameProblem, roleOf } from '../files/
 import { refuse, sameNameExists, type Fields } from '../files/requests.ts';
 import { text } from './fields.ts';
 import type { RouteModule } from './module.ts';
+import { setStarTime } from './favorites.ts';
 
 /** Rename, removal to the recycle bin, the padlock, favourites, and the may-operate check. */
 const fileOps: RouteModule = {
@@ -78,6 +79,7 @@ const fileOps: RouteModule = {
         for (const n of nodes) {
           if (on) n.favoriteOf.add(user.id);
           else n.favoriteOf.delete(user.id);
+          setStarTime(model, user, n.id, on);
         }
         return { success: true };
       });

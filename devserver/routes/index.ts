@@ -33,6 +33,8 @@ import people from './people.ts';
 import sharedFolders from './sharedFolders.ts';
 import shares from './shares.ts';
 import versions from './versions.ts';
+import recycle from './recycle.ts';
+import favorites from './favorites.ts';
 
 export type { RouteContext, RouteModule } from './module.ts';
 
@@ -43,7 +45,7 @@ export type { RouteContext, RouteModule } from './module.ts';
 export const modules: readonly RouteModule[] = [
   control, tenants, captcha, signIn, passwordReset, fileList, fileOps, frame, dicts, notices,
   upload, uploadFolders, review, downloads, preview, fileSafe, config,
-  orgPickers, uploadTypes, oneWay, keywords, tracing, moveCopy, textDocs, people, sharedFolders, shares, versions,
+  orgPickers, uploadTypes, oneWay, keywords, tracing, moveCopy, textDocs, people, sharedFolders, shares, versions, recycle, favorites,
 ];
 
 /** Seeds an empty model: the base records, then each module's. */

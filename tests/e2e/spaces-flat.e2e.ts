@@ -1,0 +1,126 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launch, type Launched } from './support/harness.ts';
+import { control } from './support/devserver.ts';
+import { requestsTo, signInOnPage } from './support/steps.ts';
+
+let app: Launched;
+let main: Page;
+
+const requests = (path: string) => requestsTo(app.server, path);
+const binCount = () => [...app.server.model.files.values()].filter((n) => n.userId === 'u-1' && n.deletedAt !== null).length;
+const box = () => main.locator('.nelvora-msgbox:visible');
+const toast = (text: string) => main.locator('.el-message', { hasText: text });
+
+async function go(hash: string, selector: string) {
+  await main.evaluate((h) => (location.hash = h), hash);
+  await main.locator(selector).first().waitFor();
+}
+
+beforeAll(async () => {
+  app = await launch();
+  await app.shell.ready;
+  main = app.page('main');
+  await main.waitForSelector('#app > *');
+});
+afterAll(() => app?.close());
+
+beforeEach(async () => {
+  await control(app.server).reset();
+  await signInOnPage(main, 'zhangsan', { hash: '#/main/file/personal' });
+  await main.setViewportSize({ width: 1400, height: 900 });
+});
+
+describe('recycle bin', () => {
+  const page = () => main.locator('.recycle-page');
+  const rows = () => page().locator('.console-table__row');
+  const row = (name: string) => rows().filter({ has: main.getByText(name, { exact: true }) });
+  const counter = () => page().locator('.load-msg');
+  const open = () => go('#/main/file/recycle', '.recycle-page .console-table__row');
+
+  it('grows from 50 to 100 to 120 rows by the wheel and then asks for nothing', async () => {
+    await open();
+    await expect.poll(() => counter().textContent()).toBe('已加载50个,共120个');
+    expect(await page().locator('.console-table__head').first().textContent()).toBe('名称');
+    await rows().first().hover();
+    const pages = () => requests('/api/file/delList').map((r) => r.body?.page);
+    await expect.poll(async () => {
+      await main.mouse.wheel(0, 6000);
+      return counter().textContent();
+    }, { timeout: 20_000 }).toBe('已全部加载，共120个');
+    expect(pages()).toEqual(['0', '1', '2']);
+    await main.mouse.wheel(0, 4000);
+    await main.mouse.wheel(0, -4000);
+    expect(pages()).toEqual(['0', '1', '2']);
+  });
+
+  it('sorts by size and date, not by the days left, and a repeated sort sends nothing', async () => {
+    await open();
+    const head = (t: string) => page().locator('.flat-sort', { hasText: t });
+    const sent = () => requests('/api/file/delList').map((r) => `${r.body?.type}/${r.body?.order}/${r.body?.page}`);
+    await head('大小').click();
+    await expect.poll(sent).toEqual(['file_name/1/0', 'length/0/0']);
+    await head('删除日期').click();
+    await expect.poll(sent).toEqual(['file_name/1/0', 'length/0/0', 'gmt_modified/0/0']);
+    await head('删除日期').click();
+    await head('删除日期').click();
+    await expect.poll(sent).toEqual(['file_name/1/0', 'length/0/0', 'gmt_modified/0/0', 'gmt_modified/1/0', 'file_name/1/0']);
+    expect(await page().locator('.flat-sort', { hasText: '有效时间' }).count()).toBe(0);
+    // Ticking a row blanks the headers and stops sorting.
+    await rows().first().locator('.el-checkbox').click();
+    await expect.poll(() => page().locator('.console-table__head').first().textContent()).toBe('已选中1个文件夹/文件');
+    expect(await page().locator('.flat-sort').count()).toBe(0);
+  });
+
+  it('restores one row from its action, deletes ticked rows for good, and empties the bin', async () => {
+    await open();
+    const name = (await rows().first().locator('.recycle__text').textContent())!;
+    const node = [...app.server.model.files.values()].find((n) => n.fileName === name)!;
+    expect(await row(name).locator('.recycle__tag').textContent()).toBe({ 1: '个人文件', 2: '共享文件', 3: '交换区', 4: '同步文件' }[node.fileCategory]);
+    expect(await row(name).locator('.console-table__text').last().textContent()).toMatch(/^\d+天$/);
+
+    // Cancel sends nothing; confirming sends the one id as the whole body.
+    await row(name).hover();
+    await row(name).getByRole('button', { name: '还原' }).click();
+    await expect.poll(() => box().textContent()).toContain('您确认要恢复所选文件吗？');
+    await box().getByRole('button', { name: '取消' }).click();
+    expect(requests('/api/v2/recycle/recover')).toEqual([]);
+    await row(name).hover();
+    await row(name).getByRole('button', { name: '还原' }).click();
+    await box().getByRole('button', { name: '确定' }).click();
+    await toast('恢复成功!').waitFor();
+    expect(requests('/api/v2/recycle/recover').map((r) => r.body)).toEqual([[node.id]]);
+    await expect.poll(() => counter().textContent()).toBe('已加载50个,共119个');
+    expect(node.deletedAt).toBeNull();
+
+    const two = await rows().evaluateAll((els) => els.slice(0, 2).map((e) => e.querySelector('.recycle__text')!.textContent!));
+    for (const n of two) await row(n).locator('.el-checkbox').click();
+    await page().locator('.flat-page__buttons').getByRole('button', { name: '删除', exact: true }).click();
+    await expect.poll(() => box().textContent()).toContain('文件删除后无法恢复');
+    await box().getByRole('button', { name: '删除' }).click();
+    await toast('删除成功!').waitFor();
+    await expect.poll(() => counter().textContent()).toBe('已加载50个,共117个');
+    expect(requests('/api/v2/recycle/remove').map((r) => (r.body as unknown as string[]).length)).toEqual([2]);
+
+    await page().getByRole('button', { name: '清空回收站' }).click();
+    await expect.poll(() => box().textContent()).toContain('您确认要彻底清空回收站吗？');
+    await box().getByRole('button', { name: '确定' }).click();
+    await toast('清空成功!').waitFor();
+    await main.getByText('回收站中没有任何文件/文件夹').waitFor();
+    expect(binCount()).toBe(0);
+    expect(await page().getByRole('button', { name: '清空回收站' }).count()).toBe(0);
+  });
+
+  it('a failed next page lets the wheel ask for it again', async () => {
+    await open();
+    await control(app.server).fault({ pattern: '/api/file/delList', status: 500, body: { message: '服务繁忙' }, times: 1 });
+    await rows().first().hover();
+    await expect.poll(async () => {
+      await main.mouse.wheel(0, 6000);
+      return counter().textContent();
+    }, { timeout: 20_000 }).toBe('已加载100个,共120个');
+    // The refused page showed its message; the wheel asked for the same page again.
+    expect(await toast('服务繁忙').count()).toBe(1);
+    expect(requests('/api/file/delList').map((r) => r.body?.page)).toEqual(['0', '1']);
+  });
+});
