@@ -1,5 +1,5 @@
 import type { RouteViews } from '../core/index';
-import { PersonalPage, RecyclePage, SharePage } from '../spaces/index';
+import { FavoritePage, PersonalPage, RecyclePage, SharePage } from '../spaces/index';
 import { FileSecurity } from '../admin/index';
 import { DownloadExceeded, LoginPage, Main, MobileDownload, Page404Error, PasswordPage, PermissionDenied } from '../workspace/index';
 
@@ -13,6 +13,7 @@ export const routeViews: RouteViews = {
   Personal: PersonalPage,
   Share: SharePage,
   Recycle: RecyclePage,
+  Favorite: FavoritePage,
   Login: LoginPage,
   LoginWithParam: LoginPage,
   PasswordChage: PasswordPage,

@@ -1,6 +1,7 @@
 export { default as PersonalPage } from './personal/Personal.vue';
 export { default as SharePage } from './share/Share.vue';
 export { default as RecyclePage } from './recycle/Recycle.vue';
+export { default as FavoritePage } from './favorite/Favorite.vue';
 
 export * from './kit/operations';
 export { usePagedList, type ListQuery, type PageAnswer, type SortField, type SortOrder } from './kit/use-paged-list';

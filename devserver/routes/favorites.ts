@@ -17,15 +17,14 @@ export function setStarTime(model: Model, user: User, fileId: string, on: boolea
   }
 }
 
-/** zhangsan's starred folders and a few files, starred an hour apart. */
+/** zhangsan's starred folders and files, starred an hour apart; none at the top of the space, whose list stays unstarred. */
 function seedStars(model: Model): void {
   const user = model.users.get('u-1');
   if (!user) return;
-  const wanted = new Set(['一百二十个文件', '五十个文件']);
   let t = Date.now() - 10 * 3_600_000;
   for (const n of model.files.values()) {
     if (n.userId !== user.id || n.deletedAt !== null) continue;
-    if ((n.pid === 'rootpath' && wanted.has(n.fileName)) || /^文件-00[1-3]\./.test(n.fileName)) {
+    if (/^子文件夹-0(0500|1000)$/.test(n.fileName) || /^文件-00[1-3]\./.test(n.fileName)) {
       n.favoriteOf.add(user.id);
       setStarTime(model, user, n.id, true, (t += 3_600_000));
     }

@@ -99,7 +99,7 @@ describe('the recycle bin', () => {
 describe('favourites', () => {
   it('lists what the caller starred with the star time, newest first, and forgets what is unstarred or deleted', async () => {
     const first = (await favPage('zhangsan')).body;
-    expect(first.content.filter((r) => r.isDir === 1).map((r) => r.fileName).sort()).toEqual(['一百二十个文件', '五十个文件']);
+    expect(first.content.filter((r) => r.isDir === 1).map((r) => r.fileName).sort()).toEqual(['子文件夹-00500', '子文件夹-01000']);
     const times = first.content.filter((r) => r.isDir === 0).map((r) => Number(r.gmtModified));
     expect(times).toEqual([...times].sort((a, b) => b - a));
     const guide = byName('说明.txt');

@@ -53,3 +53,6 @@ export function sortHeader(column: 'length' | 'gmtModified', title: string, sort
     ]),
   ]);
 }
+
+/** Where a starred folder opens: the personal page for category 1, else the shared-folders page. */
+export const favoriteFolderRoute = (fileCategory: unknown): string => (Number(fileCategory) === 1 ? '/main/file/personal' : '/main/file/share');

@@ -124,3 +124,44 @@ describe('recycle bin', () => {
     expect(requests('/api/file/delList').map((r) => r.body?.page)).toEqual(['0', '1']);
   });
 });
+
+describe('favourites', () => {
+  const page = () => main.locator('.favorite-page');
+  const rows = () => page().locator('.console-table__row');
+  const row = (name: string) => rows().filter({ has: main.getByText(name, { exact: true }) });
+  const open = () => go('#/main/file/favorite', '.favorite-page .console-table__row');
+  const starred = () => [...app.server.model.files.values()].filter((n) => n.favoriteOf.has('u-1'));
+
+  it('lists the starred files and folders with their space, and opens a personal folder on the personal page', async () => {
+    await open();
+    const want = starred();
+    await expect.poll(() => page().locator('.load-msg').textContent()).toBe(`已全部加载，共${want.length}个`);
+    expect((await rows().locator('.favorite__text').allTextContents()).sort()).toEqual(want.map((n) => n.fileName).sort());
+    expect(await row('子文件夹-00500').locator('.favorite__tag').textContent()).toBe('个人文件');
+    expect(requests('/api/favorite/list').map((r) => r.body)).toEqual([{ page: '0', size: '50', order: '1', type: 'file_name' }]);
+    await row('子文件夹-00500').locator('.favorite__link').click();
+    await main.locator('.personal-page').waitFor();
+    const id = want.find((n) => n.fileName === '子文件夹-00500')!.id;
+    expect(await main.evaluate(() => location.hash)).toContain(`fileId=${id}`);
+    await expect.poll(() => main.locator('.bread__item--current').textContent()).toBe('子文件夹-00500');
+  });
+
+  it('opens a folder of a shared folder on the shared-folders page', async () => {
+    const folder = starred().find((n) => n.fileName === '子文件夹-01000')!;
+    folder.fileCategory = 2;
+    await open();
+    expect(await row('子文件夹-01000').locator('.favorite__tag').textContent()).toBe('共享文件');
+    await row('子文件夹-01000').locator('.favorite__link').click();
+    await expect.poll(() => main.evaluate(() => location.hash)).toBe(`#/main/file/share?fileId=${folder.id}`);
+  });
+
+  it('unstars a row with the red star and shows the empty view once the last one is gone', async () => {
+    for (const n of starred()) if (n.fileName !== '子文件夹-00500') n.favoriteOf.delete('u-1');
+    await open();
+    await row('子文件夹-00500').locator('.favorite__star').click();
+    await main.locator('.el-message', { hasText: '取消收藏成功!' }).waitFor();
+    await main.getByText('您还未收藏过任何文件/文件夹').waitFor();
+    expect(await main.getByText('给您希望能快速找到的文件/文件夹加星标').count()).toBe(1);
+    expect(starred()).toEqual([]);
+  });
+});
