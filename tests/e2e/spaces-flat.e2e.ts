@@ -139,6 +139,12 @@ describe('favourites', () => {
     expect((await rows().locator('.favorite__text').allTextContents()).sort()).toEqual(want.map((n) => n.fileName).sort());
     expect(await row('子文件夹-00500').locator('.favorite__tag').textContent()).toBe('个人文件');
     expect(requests('/api/favorite/list').map((r) => r.body)).toEqual([{ page: '0', size: '50', order: '1', type: 'file_name' }]);
+    // "分享" of the row bar opens the share dialog.
+    await row('文件-001.pdf').hover();
+    await row('文件-001.pdf').getByRole('button', { name: '分享' }).click();
+    await main.locator('.share-dialog').waitFor();
+    await main.locator('.share-dialog').getByRole('button', { name: '取消', exact: true }).click();
+    await main.locator('.share-dialog').waitFor({ state: 'hidden' });
     await row('子文件夹-00500').locator('.favorite__link').click();
     await main.locator('.personal-page').waitFor();
     const id = want.find((n) => n.fileName === '子文件夹-00500')!.id;
