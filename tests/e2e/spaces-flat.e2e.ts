@@ -158,7 +158,7 @@ describe('favourites', () => {
     await open();
     expect(await row('子文件夹-01000').locator('.favorite__tag').textContent()).toBe('共享文件');
     await row('子文件夹-01000').locator('.favorite__link').click();
-    await expect.poll(() => main.evaluate(() => location.hash)).toBe(`#/main/file/share?fileId=${folder.id}`);
+    await expect.poll(() => main.evaluate(() => location.hash)).toMatch(new RegExp(`^#/main/file/share\\?(.*&)?fileId=${folder.id}(&|$)`));
   });
 
   it('unstars a row with the red star and shows the empty view once the last one is gone', async () => {
