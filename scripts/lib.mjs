@@ -89,18 +89,25 @@ export async function startDisplay() {
   const display = `:${num}`;
   const helpers = [];
   const env = { ...process.env, DISPLAY: display };
-  // Windows opened before the window manager and the tray host are up would miss them: wait until both answer.
-  const upWithin = async (probe, ms = 5000) => {
+  // Windows opened before the window manager and the tray host are up would miss them: wait until both
+  // answer. On a loaded machine starting them takes seconds; one that never answers is said, not hidden.
+  const upWithin = async (name, probe, ms = 30_000) => {
     const deadline = Date.now() + ms;
-    while (Date.now() < deadline && spawnSync(probe[0], probe.slice(1), { stdio: 'ignore', env }).status !== 0) await new Promise((r) => setTimeout(r, 50));
+    while (spawnSync(probe[0], probe.slice(1), { stdio: 'ignore', env }).status !== 0) {
+      if (Date.now() > deadline) {
+        console.error(`${name} did not come up on display ${display} within ${ms / 1000} s`);
+        return;
+      }
+      await new Promise((r) => setTimeout(r, 50));
+    }
   };
   if (has('openbox')) {
     helpers.push(spawn('openbox', [], { stdio: 'ignore', env }));
-    if (has('wmctrl')) await upWithin(['wmctrl', '-m']);
+    if (has('wmctrl')) await upWithin('the window manager (openbox)', ['wmctrl', '-m']);
   }
   if (has('trayer')) {
     helpers.push(spawn('trayer', ['--edge', 'top', '--align', 'right', '--widthtype', 'pixel', '--width', '120', '--height', '24'], { stdio: 'ignore', env }));
-    if (has('xdotool')) await upWithin(['xdotool', 'search', '--classname', 'trayer']);
+    if (has('xdotool')) await upWithin('the tray host (trayer)', ['xdotool', 'search', '--classname', 'trayer']);
   }
   // Xvfb starts the pointer at the middle of the screen, over the middle of a centred window: the page
   // would take it as the mouse resting there, hovering a row under a test's own mouse. It rests in the

@@ -105,6 +105,11 @@ export async function launch(o: LaunchOptions = {}): Promise<Launched> {
   return launched;
 }
 
+/** Every shell still running, for what a failed test leaves behind. */
+export function liveLaunches(): Launched[] {
+  return [...live];
+}
+
 /** Every window of every shell still running, for failure screenshots. */
 export function livePages(): Page[] {
   const pages: Page[] = [];
