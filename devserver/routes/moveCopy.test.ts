@@ -99,3 +99,22 @@ describe('move and copy', () => {
     expect(before2).toBe(before + 1);
   });
 });
+
+describe('saving a received share', () => {
+  it('copies the share\'s files into the receiver\'s folder, and refuses files outside it or a share that may not be saved', async () => {
+    const doc = byName('说明.txt');
+    const other = byName('会议纪要.docx');
+    const source = { share: (u: { id: string }, id: string) => (u.id === 'u-3' && id === 's1' ? { fileIds: [doc.id], downloadAble: 1 } : u.id === 'u-3' && id === 's2' ? { fileIds: [doc.id], downloadAble: 0 } : null), reaches: () => true };
+    server.model.grants.receivedShares.push(source);
+    try {
+      const save = (payload: object) => post('lisi', '/api/v2/sharing/receiver/save', { targetFileId: '', targetFileIds: '', ...payload });
+      expect((await save({ fileIds: [other.id], shareId: 's1' })).status).toBe(400);
+      expect((await save({ fileIds: [doc.id], shareId: 's2' })).status).toBe(400);
+      expect((await save({ fileIds: [doc.id], shareId: 'nope' })).status).toBe(400);
+      expect((await save({ fileIds: [doc.id], shareId: 's1' })).body).toEqual({ success: true });
+      expect(live().filter((n) => n.fileName === '说明.txt').map((n) => n.userId).sort()).toEqual(['u-1', 'u-3']);
+    } finally {
+      server.model.grants.receivedShares.splice(server.model.grants.receivedShares.indexOf(source), 1);
+    }
+  });
+});

@@ -58,6 +58,25 @@ const moveCopy: RouteModule = {
       return problem ? refuse(reply, problem) : { success: true };
     });
 
+    // A received share saved into the user's own folder: only its files, only when it may be downloaded.
+    app.post('/api/v2/sharing/receiver/save', async (req, reply) => {
+      const user = currentUser(model, req);
+      const b = bodyOf(req);
+      const share = model.grants.receivedShares.map((s) => s.share(user, text(b.shareId))).find((s) => s !== null);
+      if (!share) return refuse(reply, '分享不存在或已失效');
+      if (share.downloadAble !== 1) return refuse(reply, '该分享不允许保存');
+      const ids = idList(b.fileIds);
+      if (!ids.length || ids.some((id) => !share.fileIds.includes(id))) return refuse(reply, '文件不在该分享中');
+      const target = resolveTarget(model, user, text(b.targetFileId));
+      if (typeof target === 'string') return refuse(reply, target);
+      const sources = ids.map((id) => model.files.get(id)).filter((n): n is FileNode => !!n && n.deletedAt === null);
+      if (sources.length !== ids.length) return refuse(reply, '文件不存在或已被删除');
+      const problem = transferProblem(model, user, sources, target, 'copy');
+      if (problem) return refuse(reply, problem);
+      copyInto(model, user, sources, target);
+      return { success: true };
+    });
+
     for (const kind of ['move', 'copy'] as const satisfies readonly TransferKind[]) {
       app.post(`/api/v2/file/${kind}`, async (req, reply) => {
         const user = currentUser(model, req);
