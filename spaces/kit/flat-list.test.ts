@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { binSpaceTag, favoriteSpaceTag, remainText, sortOfQuery, sortPatch } from './flat-list';
+import { binSpaceTag, favoriteFolderRoute, favoriteSpaceTag, remainText, sortOfQuery, sortPatch } from './flat-list';
 import type { ColumnSort } from './types';
 
 describe('flat list cells', () => {
@@ -9,6 +9,8 @@ describe('flat list cells', () => {
   ])('category %s: bin tag %s, favourite tag %s', (c, bin, fav) => {
     expect(binSpaceTag(c)).toBe(bin);
     expect(favoriteSpaceTag(c)).toBe(fav);
+    // A starred folder opens in the space its tag names.
+    expect(favoriteFolderRoute(c)).toBe(fav === '个人文件' ? '/main/file/personal' : '/main/file/share');
   });
 
   it.each([[0, '0天'], [7, '7天'], [30, '30天']])('remain %s days reads %s', (d, t) => expect(remainText(d)).toBe(t));

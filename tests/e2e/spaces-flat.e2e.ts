@@ -145,6 +145,13 @@ describe('favourites', () => {
     await main.locator('.share-dialog').waitFor();
     await main.locator('.share-dialog').getByRole('button', { name: '取消', exact: true }).click();
     await main.locator('.share-dialog').waitFor({ state: 'hidden' });
+    // Ticking a row shows it ticked, counts it in the header and offers the toolbar's operations.
+    await row('文件-002.txt').locator('.el-checkbox').click();
+    await expect.poll(() => row('文件-002.txt').locator('.el-checkbox.is-checked').count()).toBe(1);
+    await expect.poll(() => page().locator('.console-table__head').first().textContent()).toBe('已选中1个文件夹/文件');
+    await page().locator('.operation-list, .favorite-page').getByRole('button', { name: '下载' }).first().waitFor();
+    await row('文件-002.txt').locator('.el-checkbox').click();
+    await expect.poll(() => page().locator('.console-table__head').first().textContent()).toBe('名称');
     await row('子文件夹-00500').locator('.favorite__link').click();
     await main.locator('.personal-page').waitFor();
     const id = want.find((n) => n.fileName === '子文件夹-00500')!.id;
