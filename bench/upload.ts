@@ -238,6 +238,9 @@ try {
   await rm(tmp, { recursive: true, force: true });
   display.stop();
 }
+// Every arm has closed its server, shell and client, yet a MessagePort stays open and would keep this process
+// (and `npm run bench` after it) waiting for ever; reached only when every arm succeeded.
+process.exit(0);
 
 async function largeFile(): Promise<void> {
   const large = await largeSource(LARGE_MB);
