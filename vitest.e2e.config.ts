@@ -6,7 +6,9 @@ import { defineConfig } from 'vitest/config';
 // (scripts/e2e.mjs without a desktop session), files run side by side, each with its own display,
 // profile, dev server and download folder.
 const ownDisplays = process.env.NELVORA_E2E_OWN_DISPLAY === '1';
-const workers = Number(process.env.NELVORA_E2E_WORKERS) || Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 4)));
+// One Chromium with its pages per worker: half the cores, at most 6 (on 15 busy cores 6 workers took the
+// suite from 110 s with 3 to 61 s, and serially it took 400 s).
+const workers = Number(process.env.NELVORA_E2E_WORKERS) || Math.max(1, Math.min(6, Math.floor(os.availableParallelism() / 2)));
 
 export default defineConfig({
   test: {
