@@ -1,7 +1,7 @@
-import { mkdtemp, mkdir, writeFile, symlink } from 'node:fs/promises';
+import { mkdtemp, mkdir, rm, writeFile, symlink } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { answerAppRequest, resolveAppFile } from './appFolder.ts';
 
 describe('application folder serving', () => {
@@ -16,6 +16,7 @@ describe('application folder serving', () => {
     await writeFile(path.join(root, 'secret.txt'), 'secret');
     await symlink(path.join(root, 'secret.txt'), path.join(app, 'link.txt'));
   });
+  afterAll(() => rm(root, { recursive: true, force: true }));
 
   it.each([
     ['/__nelvora/main.html', 'main.html'],

@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, readdir, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -83,5 +83,6 @@ describe('personal page new version', () => {
     expect(await readFile(blobPath(app.server.model, now?.blobId ?? ''), 'utf8')).toBe('第二版内容\n');
     expect(now?.versions.length).toBeGreaterThan(0);
     await dialog.waitFor({ state: 'detached' });
+    await rm(dir, { recursive: true, force: true });
   });
 });
