@@ -35,7 +35,8 @@ const orgPickers: RouteModule = {
       const info = text(b.info).trim();
       // Plain text, never a pattern.
       const found = info ? [...model.users.values()].filter((u) => u.tenantCode === user.tenantCode && (u.nickname.includes(info) || u.account.includes(info))) : [];
-      return pageOf(found.map((u) => personOf(model, u)), pageNo(b.page), pageSize(b.size, 5, 50));
+      const depts = departmentsOf(model, user.tenantCode);
+      return pageOf(found.map((u) => personOf(model, u, depts)), pageNo(b.page), pageSize(b.size, 5, 50));
     });
     const membersOf = (deep: boolean): ConsoleHandler => (req, reply, user) => {
       const q = queryOf(req);

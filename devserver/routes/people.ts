@@ -1,4 +1,5 @@
 import type { Model, User } from '../model.ts';
+import type { Department } from '../records.ts';
 import { pageNo, pageOf, pageSize, refuse } from '../admin/http.ts';
 import { departmentsOf, subtree, upward } from '../admin/rules.ts';
 import { currentUser } from '../session.ts';
@@ -7,9 +8,12 @@ import { queryOf, type RouteModule } from './module.ts';
 
 const ORG_FIELDS = ['firstOrgName', 'secondOrgName', 'thirdOrgName', 'fourthOrgName', 'fifthOrgName'] as const;
 
-/** A person as the person selector reads him: `realName` and his department path, top first. */
-export function personOf(model: Model, u: User): Record<string, string> {
-  const path = upward(departmentsOf(model, u.tenantCode), u.deptId).reverse();
+/**
+ * A person as the person selector reads him: `realName` and his department path, top first. Lists
+ * pass their tenant's departments once instead of building them again for every person.
+ */
+export function personOf(model: Model, u: User, depts: ReadonlyMap<string, Department> = departmentsOf(model, u.tenantCode)): Record<string, string> {
+  const path = upward(depts, u.deptId).reverse();
   const out: Record<string, string> = { id: u.id, realName: u.nickname };
   ORG_FIELDS.forEach((f, i) => (out[f] = path[i]?.name ?? ''));
   return out;
@@ -30,7 +34,8 @@ const people: RouteModule = {
       const q = queryOf(req);
       const g = ownGroup(user, text(q.groupId));
       if (!g) return refuse(reply);
-      return pageOf(usersOf(g.userIds, user).map((u) => personOf(model, u)), pageNo(q.page), pageSize(q.size, 50, 50));
+      const depts = departmentsOf(model, user.tenantCode);
+      return pageOf(usersOf(g.userIds, user).map((u) => personOf(model, u, depts)), pageNo(q.page), pageSize(q.size, 50, 50));
     });
 
     // Groups first, then departments with their sub-departments; each person once.
@@ -49,7 +54,7 @@ const people: RouteModule = {
         const within = subtree(depts, id);
         for (const u of model.users.values()) if (u.tenantCode === user.tenantCode && within.has(u.deptId) && !out.has(u.id)) out.set(u.id, u);
       }
-      return [...out.values()].map((u) => personOf(model, u));
+      return [...out.values()].map((u) => personOf(model, u, depts));
     });
   },
 };
