@@ -28,6 +28,9 @@ const SMALL = Number(process.env.BENCH_SMALL_FILES ?? 1000);
 const SAMPLES = Math.max(1, Number(process.env.BENCH_SAMPLES ?? 3));
 const UPLOAD_PATH = '/api/v2/file/inner/upload';
 const HEADERS = { Accept: '*/*', 'CS-PLATFORM': 'desk', 'CS-NETWORKENV': 'public' };
+/** A folder to write a CPU profile of the page's main thread per widget arm into (off when unset). */
+const PROFILE_DIR = process.env.BENCH_UPLOAD_PROFILE ?? '';
+let profiled = 0;
 const REF_CLIENT = fileURLToPath(new URL('./support/refClient.mjs', import.meta.url));
 
 interface Source {
@@ -148,6 +151,11 @@ async function widgetArm(files: readonly Source[]): Promise<WidgetSample> {
       // No collection here: that would stop the page it measures.
       void cdp.send('Runtime.getHeapUsage').then((h) => (heapPeak = Math.max(heapPeak, (h as { usedSize: number }).usedSize / 1024 / 1024)), () => undefined);
     }, 500);
+    if (PROFILE_DIR) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     const sending = watchUploads(server);
     const logged = server.model.requestLog.length;
     const chooser = page.waitForEvent('filechooser');
@@ -161,6 +169,11 @@ async function widgetArm(files: readonly Source[]): Promise<WidgetSample> {
     await page.waitForFunction(`(${title}) === '上传完成'`, undefined, { polling: 20, timeout: 30 * 60_000 });
     const total = performance.now() - t0;
     clearInterval(sampler);
+    if (PROFILE_DIR) {
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
+      await mkdir(PROFILE_DIR, { recursive: true });
+      await writeFile(path.join(PROFILE_DIR, `widget-${files.length}-${++profiled}.cpuprofile`), JSON.stringify(profile));
+    }
     await cdp.detach();
     const longestTask = (await page.evaluate('window.__longest')) as number;
     const others = new Map<string, number>();

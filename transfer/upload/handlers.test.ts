@@ -43,7 +43,7 @@ function harness(o: { right?: boolean; failFolder?: string; delayFolder?: (path:
   };
 }
 
-const file = (name: string, size: number): AddedFile['file'] => ({ name, size, lastModified: 1, slice: (a: number, b: number) => ({ size: b - a, arrayBuffer: async () => new ArrayBuffer(b - a) }) } as unknown as AddedFile['file']);
+const file = (name: string, size: number): AddedFile['file'] => ({ name, size, lastModified: 1, arrayBuffer: async () => new ArrayBuffer(size), slice: (a: number, b: number) => ({ size: b - a, arrayBuffer: async () => new ArrayBuffer(b - a) }) } as unknown as AddedFile['file']);
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('UploadHandlerSet batches', () => {

@@ -4,7 +4,7 @@ import { Uploader, type AddedFile } from '../uploader';
 import { bindNewVersion, type NewVersionDeps } from './newVersion';
 
 type Row = Record<string, unknown> & { id: string };
-const file = (name: string, size: number) => ({ name, size, lastModified: 1, slice: (a: number, b: number) => ({ size: b - a, arrayBuffer: async () => new ArrayBuffer(b - a) }) }) as unknown as AddedFile['file'];
+const file = (name: string, size: number) => ({ name, size, lastModified: 1, arrayBuffer: async () => new ArrayBuffer(size), slice: (a: number, b: number) => ({ size: b - a, arrayBuffer: async () => new ArrayBuffer(b - a) }) }) as unknown as AddedFile['file'];
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function harness(right = true) {

@@ -203,8 +203,12 @@ describe('Uploader and a file that changed on disk', () => {
 
   it('reads a real blob back through the browser\'s own check', async () => {
     expect(await probeReadable(new Blob(['abc']))).toBe(true);
-    const broken = { size: 3, slice: () => ({ arrayBuffer: () => Promise.reject(new DOMException('changed', 'NotReadableError')) }) } as unknown as Blob;
-    expect(await probeReadable(broken)).toBe(false);
+    // A small file is read whole, a large one through a one-byte slice: either way a changed file reads as unreadable.
+    const refuse = () => Promise.reject(new DOMException('changed', 'NotReadableError'));
+    for (const size of [3, 10 * 1024 * 1024]) {
+      const broken = { size, arrayBuffer: refuse, slice: () => ({ arrayBuffer: refuse }) } as unknown as Blob;
+      expect(await probeReadable(broken)).toBe(false);
+    }
   });
 });
 

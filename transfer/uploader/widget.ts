@@ -84,13 +84,16 @@ export interface UploaderOptions {
   sourceReadable: (source: Blob) => Promise<boolean>;
 }
 
+/** Files up to this size are read whole by the probe: cutting a slice registers one more blob with the browser, which costs more than reading a small file. */
+const PROBE_WHOLE_BYTES = 64 * 1024;
+
 /**
  * The browser keeps a picked file's size and modification time and refuses to read it once either
- * differs on disk; a one-byte read asks it.
+ * differs on disk; a one-byte read asks it (a small file is read whole instead, see above).
  */
 export async function probeReadable(source: Blob): Promise<boolean> {
   try {
-    await source.slice(0, Math.min(1, source.size)).arrayBuffer();
+    await (source.size <= PROBE_WHOLE_BYTES ? source : source.slice(0, 1)).arrayBuffer();
     return true;
   } catch {
     return false;
