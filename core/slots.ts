@@ -7,6 +7,8 @@ export interface UploadRequest {
   /** Folder to upload into (the page's query; absent while the page shows its top without an id), and its chain (current folder last) for the target's name. */
   dirId?: string;
   breadData: { id: string; fileName: string }[];
+  /** The space the files go to: the personal space when absent, or the exchange area. */
+  space?: 'personal' | 'publicSpace';
 }
 
 /**
@@ -18,7 +20,7 @@ export interface PageSlots {
   transferPanel?: Component;
   /** The folder-sync engine, mounted by the frame inside the shell. */
   syncFiles?: Component;
-  /** The personal page's upload entry. */
+  /** The upload entry of the personal and exchange-area pages. */
   uploadEntry?: (req: UploadRequest) => void;
   /** Tells `fn` of every file of that entry that ended (stored or failed), panel shown or not; answers the stop. */
   onUploadComplete?: (fn: (file: { dirId?: string }) => void) => () => void;

@@ -62,6 +62,8 @@ export interface Session {
   /** Set by the test routes to make the next request answer as an expired session. */
   expired: boolean;
   device?: Record<string, unknown>;
+  /** The network ("inner" or "public") the client named at sign-in; later requests may not name another. */
+  network?: string;
 }
 
 export type FileCategory = 1 | 2 | 3 | 4;

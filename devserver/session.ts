@@ -4,8 +4,8 @@ import type { Model, Session, User } from './model.ts';
 
 export const SESSION_COOKIE = 'JSESSIONID';
 
-export function createSession(model: Model, reply: FastifyReply, user: User, device?: Record<string, unknown>): Session {
-  const s: Session = { id: randomBytes(24).toString('base64url'), userId: user.id, tenantCode: user.tenantCode, createdAt: Date.now(), expired: false, device };
+export function createSession(model: Model, reply: FastifyReply, user: User, device?: Record<string, unknown>, network?: string): Session {
+  const s: Session = { id: randomBytes(24).toString('base64url'), userId: user.id, tenantCode: user.tenantCode, createdAt: Date.now(), expired: false, device, ...(network ? { network } : {}) };
   model.sessions.set(s.id, s);
   reply.setCookie(SESSION_COOKIE, s.id, { httpOnly: true, sameSite: 'lax', path: '/' });
   return s;
@@ -22,6 +22,13 @@ export function endSession(model: Model, req: FastifyRequest, reply: FastifyRepl
   const id = req.cookies[SESSION_COOKIE];
   if (id) model.sessions.delete(id);
   reply.clearCookie(SESSION_COOKIE, { path: '/' });
+}
+
+/** The network header of a request, when it names one. */
+export function networkOf(req: FastifyRequest): string | undefined {
+  const h = req.headers['cs-networkenv'];
+  const v = Array.isArray(h) ? h[0] : h;
+  return v ? v : undefined;
 }
 
 /** The signed-in user of the request; the routes behind the session gate can rely on it. */

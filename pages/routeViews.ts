@@ -1,5 +1,5 @@
 import type { RouteViews } from '../core/index';
-import { FavoritePage, PersonalPage, RecyclePage, SharePage } from '../spaces/index';
+import { FavoritePage, PersonalPage, PublicSpacePage, RecyclePage, SharePage } from '../spaces/index';
 import { FileSecurity } from '../admin/index';
 import { DownloadExceeded, LoginPage, Main, MobileDownload, Page404Error, PasswordPage, PermissionDenied } from '../workspace/index';
 
@@ -12,6 +12,7 @@ export const routeViews: RouteViews = {
   Main,
   Personal: PersonalPage,
   Share: SharePage,
+  PublicSpace: PublicSpacePage,
   Recycle: RecyclePage,
   Favorite: FavoritePage,
   Login: LoginPage,

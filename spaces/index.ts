@@ -1,4 +1,5 @@
 export { default as PersonalPage } from './personal/Personal.vue';
+export { default as PublicSpacePage } from './publicSpace/PublicSpace.vue';
 export { default as SharePage } from './share/Share.vue';
 export { default as RecyclePage } from './recycle/Recycle.vue';
 export { default as FavoritePage } from './favorite/Favorite.vue';

@@ -1,6 +1,6 @@
 import type { FaultKnob } from '../faults.ts';
 import type { Model, Session, User } from '../model.ts';
-import { SESSION_COOKIE, createSession, serverError, sessionOf } from '../session.ts';
+import { SESSION_COOKIE, createSession, networkOf, serverError, sessionOf } from '../session.ts';
 import { text } from './fields.ts';
 import { bodyOf, type RouteModule } from './module.ts';
 
@@ -38,7 +38,7 @@ const control: RouteModule = {
       const b = bodyOf(req);
       const user = testUser(model, text(b.account) || 'zhangsan', text(b.tenantCode) || undefined);
       if (!user) return serverError(reply, 404, 'USER404', 'no such user');
-      createSession(model, reply, user);
+      createSession(model, reply, user, undefined, networkOf(req));
       return { userId: user.id, account: user.account, nickname: user.nickname, tenantCode: user.tenantCode, permissions: user.permissions };
     });
     app.post('/__test/reset', async (req) => {

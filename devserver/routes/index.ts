@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { applyFault, Faults } from '../faults.ts';
 import { emptyModel, type Model } from '../model.ts';
 import { seedBase } from '../seed.ts';
-import { sessionOf } from '../session.ts';
+import { networkOf, sessionOf } from '../session.ts';
 import { logRequest } from './log.ts';
 import type { RouteContext, RouteModule } from './module.ts';
 import control from './control.ts';
@@ -87,6 +87,14 @@ export async function registerRoutes(app: FastifyInstance, model: Model, o: Rout
     if (pathname.startsWith('/api/') && !ctx.publicPaths.has(pathname) && !sessionOf(model, req)) {
       return reply.code(401).send({ errorCode: '401', errorMessage: '未登录或登录已过期', code: '401', message: '未登录或登录已过期' });
     }
+    // The network header is the client's own claim: a session keeps the one it signed in with.
+    const s = pathname.startsWith('/api/') ? sessionOf(model, req) : null;
+    const claimed = networkOf(req);
+    if (s?.network && claimed && claimed !== s.network) {
+      return reply.code(403).send({ errorCode: 'NETWORK_MISMATCH', errorMessage: '网络环境与登录时不一致', code: 'NETWORK_MISMATCH', message: '网络环境与登录时不一致' });
+    }
+    // A request that names none is taken as coming from the session's network, so leaving it out unlocks nothing either.
+    if (s?.network && !claimed) req.headers['cs-networkenv'] = s.network;
   });
 
   // Only tests read the log, so a server left running all day does not grow it.

@@ -1,4 +1,4 @@
-import { createSession, currentUser, endSession, serverError } from '../session.ts';
+import { createSession, currentUser, endSession, networkOf, serverError } from '../session.ts';
 import { decryptPassword, existingPreState, guess, passwordMatches, accountOf, tenantByCode } from '../auth/codes.ts';
 import { text, withEmptyJsonBody } from './fields.ts';
 import { bodyOf, type RouteModule } from './module.ts';
@@ -35,7 +35,8 @@ const signIn: RouteModule = {
       for (const k of DEVICE_FIELDS) if (Object.hasOwn(body, k)) device[k] = typeof body[k] === 'string' ? body[k] : '';
       // A new session id at every sign-in, so an id known before it is worth nothing after.
       endSession(model, req, reply);
-      createSession(model, reply, u, device);
+      // The network is fixed for the session here: a later request naming another one is refused.
+      createSession(model, reply, u, device, networkOf(req));
       return { success: true };
     });
 

@@ -11,6 +11,8 @@ export interface EventTableDeps {
   clearSelection: () => void;
   reloadList: () => unknown;
   startRename: (id: string) => void;
+  /** The selection is emptied by any delete answer, a refusal too (the exchange area). */
+  clearsOnAnyDeleteAnswer?: boolean;
   /** The page's own handlers, given at creation. */
   extra: ExtraHandlers;
 }
@@ -31,6 +33,7 @@ export function useEventTable(d: EventTableDeps) {
     }
     request(fileApi.fileRemoveFiles, { fileIds: ids.join(',') }).then(
       (res) => {
+        if (d.clearsOnAnyDeleteAnswer) d.clearSelection();
         if (!res.data?.success) return;
         d.clearSelection();
         ElMessage({ type: 'success', message: '删除成功!' });

@@ -30,6 +30,8 @@ export interface SpaceConfig {
   fetchList?: (data: Record<string, unknown>) => Promise<PageAnswer<FileRow>>;
   /** A new folder inside the shown one (the personal one when absent). */
   makeFolder?: (dirName: string, pid: string) => Promise<unknown>;
+  /** Any delete answer empties the selection, a refusal too. */
+  clearsOnAnyDeleteAnswer?: boolean;
   /** A sort keeps the list body's scroll position. */
   sortKeepsScroll?: boolean;
 }
@@ -138,7 +140,7 @@ export function useSpacePage(config: SpaceConfig, extra: ExtraHandlers = {}) {
   /** The folder new folders go into: the last crumb, else the root of the space. */
   const currentFolderId = computed(() => breadData.value[breadData.value.length - 1]?.id ?? config.rootId);
   const naming = useNameEditing({ rows: list.rows, folderId: currentFolderId, reloadList, scrollToTop, makeFolder: config.makeFolder });
-  const events = useEventTable({ clearSelection: () => selection.clear(), reloadList, startRename: (id) => (naming.renameId.value = id), extra });
+  const events = useEventTable({ clearSelection: () => selection.clear(), reloadList, startRename: (id) => (naming.renameId.value = id), extra, clearsOnAnyDeleteAnswer: config.clearsOnAnyDeleteAnswer });
   const { tableHeight } = useSpaceEvents({
     heightOffset: config.heightOffset,
     reloadsOnUpload: config.reloadsOnUpload,

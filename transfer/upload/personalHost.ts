@@ -11,20 +11,27 @@ export interface PersonalUploadRequest {
   /** The folder of the page's list query; absent while the page shows its top without a folder id. */
   dirId?: string;
   breadData: { id: string; fileName: string }[];
+  /** The space of the page that asked: the personal space when absent. */
+  space?: UploadSpace;
 }
+
+type UploadSpace = 'personal' | 'publicSpace';
 
 interface Target {
   dirId: string | undefined;
+  space: UploadSpace;
   /** The chain of the target folder, for the rows' folder name. */
   crumbs: Promise<Crumb[]>;
 }
 
 // The frame's main region; ".el-main" where a page keeps the kit's own container.
 const DROP_AREA = '.el-main, .nv-main';
-const PERSONAL_ROUTE = 'Personal';
+// The pages whose main region takes dropped files, with the space each uploads into.
+const DROP_ROUTES: ReadonlyMap<unknown, UploadSpace> = new Map<unknown, UploadSpace>([['Personal', 'personal'], ['PublicSpace', 'publicSpace']]);
+const isTop = (id: string | undefined): id is undefined | 'rootpath' | 'public_space' => !id || id === 'rootpath' || id === 'public_space';
 
 /**
- * The personal page's uploads: one file instance and one folder instance of the widget, bound to
+ * The uploads of the personal and exchange-area pages: one file instance and one folder instance of the widget, bound to
  * the shared handlers, a picker for each and the drop area of the frame's main region.
  */
 export class PersonalUploads {
@@ -33,6 +40,7 @@ export class PersonalUploads {
   private handlers: UploadHandlerSet;
   private crumbs: Crumb[] = [];
   private dirId: string | undefined;
+  private space: UploadSpace = 'personal';
   /** Where the next pick of each input goes, taken when the user asked for the picker. */
   private pickTargets = new Map<HTMLInputElement, Target>();
   /** Batches are queued one after another, so each keeps the folder it was meant for. */
@@ -46,7 +54,7 @@ export class PersonalUploads {
     this.files = new Uploader(base);
     this.folders = new Uploader(base);
     this.handlers = new UploadHandlerSet(storeHandlerDeps(store));
-    for (const up of [this.files, this.folders]) this.handlers.bindAll(up, up.options, () => this.crumbs, () => ({ fileId: this.dirId }), 'personal');
+    for (const up of [this.files, this.folders]) this.handlers.bindAll(up, up.options, () => this.crumbs, () => ({ fileId: this.dirId }), () => this.space);
     // Bound after the handlers, as the page binds its own reload after them.
     for (const up of [this.files, this.folders]) up.on('uploadComplete', onComplete);
     this.fileInput = this.input('nv-personal-files', this.files, false);
@@ -64,8 +72,8 @@ export class PersonalUploads {
     const onChange = () => {
       const picked = Array.from(input.files ?? []).map<AddedFile>((file) => ({ file, relativePath: file.webkitRelativePath || undefined }));
       input.value = '';
-      const target = this.pickTargets.get(input) ?? { dirId: this.dirId, crumbs: Promise.resolve(this.crumbs) };
-      if (picked.length) this.enqueue(up, picked, target.dirId, target.crumbs);
+      const target = this.pickTargets.get(input) ?? { dirId: this.dirId, space: this.space, crumbs: Promise.resolve(this.crumbs) };
+      if (picked.length) this.enqueue(up, picked, target);
     };
     input.addEventListener('change', onChange);
     document.body.appendChild(input);
@@ -73,12 +81,13 @@ export class PersonalUploads {
     return input;
   }
 
-  private enqueue(up: Uploader, files: AddedFile[], dirId: string | undefined, crumbs: Promise<Crumb[]>): void {
+  private enqueue(up: Uploader, files: AddedFile[], { dirId, space, crumbs }: Target): void {
     // The handlers read the target when the batch is complete; the next batch sets its own only after that.
     this.chain = this.chain.then(async () => {
       // The rows carry the page's own folder id as it stands ("rootpath" stays the top, absent stays absent),
       // since the page compares them with its query.
       this.dirId = dirId || undefined;
+      this.space = space;
       this.crumbs = await crumbs;
       return up.addFilesInSlices(files);
     }).catch(() => undefined);
@@ -88,26 +97,27 @@ export class PersonalUploads {
     const dirId = req.dirId || undefined;
     // The page's chain may still be that of the folder it showed before (its answer comes after the list's).
     const last = req.breadData[req.breadData.length - 1];
-    const crumbs = !dirId || dirId === 'rootpath' ? Promise.resolve([]) : last?.id === dirId ? Promise.resolve(req.breadData) : this.chainOf(dirId);
-    const target: Target = { dirId, crumbs };
+    const crumbs = isTop(dirId) ? Promise.resolve([]) : last?.id === dirId ? Promise.resolve(req.breadData) : this.chainOf(dirId);
+    const target: Target = { dirId, space: req.space ?? 'personal', crumbs };
     if (req.kind === 'pick-files' || req.kind === 'pick-folder') {
       const input = req.kind === 'pick-files' ? this.fileInput : this.dirInput;
       this.pickTargets.set(input, target);
       input.click();
-    } else if (req.files?.length) this.enqueue(this.files, req.files.map((file) => ({ file })), target.dirId, target.crumbs);
+    } else if (req.files?.length) this.enqueue(this.files, req.files.map((file) => ({ file })), target);
   }
 
   private bindDrop() {
     const inArea = (e: Event) => e.target instanceof Element && e.target.closest(DROP_AREA) !== null;
-    const onPersonal = () => getRouter()?.currentRoute.value.name === PERSONAL_ROUTE;
+    const dropSpace = () => DROP_ROUTES.get(getRouter()?.currentRoute.value.name);
     const onOver = (e: DragEvent) => {
       // Files dropped anywhere else are ignored rather than opened by the page.
       e.preventDefault();
-      if (e.dataTransfer) e.dataTransfer.dropEffect = inArea(e) && onPersonal() ? 'copy' : 'none';
+      if (e.dataTransfer) e.dataTransfer.dropEffect = inArea(e) && dropSpace() ? 'copy' : 'none';
     };
     const onDrop = (e: DragEvent) => {
       e.preventDefault();
-      if (!inArea(e) || !onPersonal() || !e.dataTransfer) return;
+      const space = dropSpace();
+      if (!inArea(e) || !space || !e.dataTransfer) return;
       const entries: FileSystemEntry[] = [];
       const plain: File[] = [];
       for (const item of Array.from(e.dataTransfer.items ?? [])) {
@@ -124,7 +134,7 @@ export class PersonalUploads {
       const crumbs = this.chainOf(fileId);
       void collectDropped(entries).then((found) => {
         const all = [...found, ...plain.map((file) => ({ file }))];
-        if (all.length) this.enqueue(this.files, all, fileId, crumbs);
+        if (all.length) this.enqueue(this.files, all, { dirId: fileId, space, crumbs });
       });
     };
     document.addEventListener('dragover', onOver);
@@ -137,7 +147,7 @@ export class PersonalUploads {
 
   /** The crumbs of the shown folder, for the rows' folder name. */
   private async chainOf(fileId: string | undefined): Promise<Crumb[]> {
-    if (!fileId || fileId === 'rootpath') return [];
+    if (isTop(fileId)) return [];
     try {
       const res = await request(userApi.fileFileCatalog, { fileId });
       return Array.isArray(res.data) ? res.data : [];
