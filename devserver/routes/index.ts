@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { applyFault, Faults } from '../faults.ts';
 import { emptyModel, type Model } from '../model.ts';
 import { seedBase } from '../seed.ts';
-import { networkOf, sessionOf } from '../session.ts';
+import { networkOf, serverError, sessionOf } from '../session.ts';
 import { logRequest } from './log.ts';
 import type { RouteContext, RouteModule } from './module.ts';
 import control from './control.ts';
@@ -91,7 +91,8 @@ export async function registerRoutes(app: FastifyInstance, model: Model, o: Rout
     const s = pathname.startsWith('/api/') ? sessionOf(model, req) : null;
     const claimed = networkOf(req);
     if (s?.network && claimed && claimed !== s.network) {
-      return reply.code(403).send({ errorCode: 'NETWORK_MISMATCH', errorMessage: '网络环境与登录时不一致', code: 'NETWORK_MISMATCH', message: '网络环境与登录时不一致' });
+      // A refusal the request operation shows: 400 with its code (other statuses show nothing).
+      return serverError(reply, 400, 'NETWORK_MISMATCH', '网络环境与登录时不一致');
     }
     // A request that names none is taken as coming from the session's network, so leaving it out unlocks nothing either.
     if (s?.network && !claimed) req.headers['cs-networkenv'] = s.network;

@@ -22,13 +22,13 @@ describe('the network a session signed in with', () => {
   it.each<[string, string | undefined, string | undefined, number]>([
     ['the same network is served', 'public', 'public', 200],
     ['no header is taken as the session\'s network', 'inner', undefined, 200],
-    ['a forged inner claim is refused', 'public', 'inner', 403],
-    ['a forged public claim is refused', 'inner', 'public', 403],
+    ['a forged inner claim is refused', 'public', 'inner', 400],
+    ['a forged public claim is refused', 'inner', 'public', 400],
     ['a session without a network takes any claim', undefined, 'inner', 200],
   ])('%s', async (_name, at, claimed, status) => {
     const r = await list(await signIn(at), claimed);
     expect(r.statusCode).toBe(status);
-    if (status === 403) expect(r.json()).toMatchObject({ errorCode: 'NETWORK_MISMATCH' });
+    if (status === 400) expect(r.json()).toMatchObject({ errorCode: 'NETWORK_MISMATCH' });
   });
 
   it('lists the exchange area on both networks', async () => {
