@@ -10,12 +10,20 @@ beforeAll(async () => {
   await import('./service');
 }, 60_000);
 
+// Timers run in real time, so the tests wait as they would; after each test the box's pending
+// timers (the page scroll given back 200 ms after a close) are run at once, so none outlives its
+// test's document.
 beforeEach(async () => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
   vi.resetModules();
   document.body.innerHTML = '';
   ({ MessageBox } = await import('./service'));
 });
-afterEach(() => MessageBox.close());
+afterEach(() => {
+  MessageBox.close();
+  vi.runOnlyPendingTimers();
+  vi.useRealTimers();
+});
 
 const tick = async () => {
   for (let i = 0; i < 3; i++) {
