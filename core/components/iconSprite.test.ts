@@ -4,7 +4,7 @@ import IconSvg from './IconSvg.vue';
 import { SPRITE_ID, ensureIconSprite, hasIcon, iconNames } from './iconSprite';
 
 beforeEach(() => {
-  document.body.innerHTML = '';
+  document.body.replaceChildren();
 });
 
 describe('the icon sprite', () => {

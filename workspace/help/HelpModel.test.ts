@@ -6,7 +6,7 @@ const video = () => document.querySelector<HTMLVideoElement>('.nv-help-video');
 const failure = () => document.querySelector('.nv-help-error')?.textContent ?? null;
 
 afterEach(() => {
-  document.body.innerHTML = '';
+  document.body.replaceChildren();
 });
 
 describe('the help dialog', () => {
