@@ -27,7 +27,7 @@ export { default as PageLink } from './components/PageLink.vue';
 export { followAddress } from './components/followAddress';
 export { startMainPage, type MainPageOptions } from './entry';
 export { usePageSlots, PAGE_SLOTS, type PageSlots, type UploadRequest } from './slots';
-export type { ServerError, PageResult, PageQuery, MenuItem, FileRecord, BreadcrumbEntry, FolderTreeNode, FolderTransferBody, FileVersionRecord, TenantNode, TenantInfo, Done, DictGroup, ScanResult, UnprocessedFile, InterceptEntry, SafeCheckAnswer, HomeUrlAnswer } from './types';
+export type { ServerError, PageResult, PageQuery, MenuItem, FileRecord, BreadcrumbEntry, FolderTreeNode, FolderTransferBody, FileVersionRecord, TenantNode, TenantInfo, Done, DictGroup, ScanResult, UnprocessedFile, InterceptEntry, SafeCheckAnswer, HomeUrlAnswer, SyncCatalogEntry, SyncTargetHit } from './types';
 export type { ClientVersion, DownloadItem, DeviceInfo } from './shellChannels';
 export { usePagedList, type PagedList, type PagedListOptions, type PagedQuery, type PageAnswer } from './kit/use-paged-list';
 export { loadMsgText } from './kit/loadMsgText';

@@ -125,6 +125,28 @@ export interface ScanResult {
   handleMessage?: unknown;
 }
 
+/** One pairing of a local folder with a folder of the sync-files space. */
+export interface SyncCatalogEntry {
+  id: string;
+  /** The local folder. */
+  userCatalog: string;
+  /** "syn_space" for the top of the space. */
+  targetId: string;
+  /** The target's path in the space, as the target search gives it ("/" for the top). */
+  targetParentCatalog: string | null;
+  /** The target folder's name ("/" for the top). */
+  targetCatalog: string;
+  gmtCreate?: number | string;
+  gmtModified?: number | string;
+}
+
+/** A hit of the sync-target search: a folder of the sync-files space and its path. */
+export interface SyncTargetHit {
+  fileId: string;
+  fileName: string;
+  parentFileName: string;
+}
+
 /** An upload of an earlier session whose review is not settled yet. */
 export interface UnprocessedFile {
   fileName: string;

@@ -8,6 +8,7 @@ import type { Grants } from './grants.ts';
 import { createPreviewState, type PreviewState } from './preview/state.ts';
 import type { Department, FileNode, LoggedRequest, Session, Tenant, User } from './records.ts';
 import { createSharingState, type SharingState } from './sharing/state.ts';
+import { createSyncState, type SyncState } from './sync/state.ts';
 import { createUploadState, type UploadState } from './upload/state.ts';
 import { createWorkspaceState, type WorkspaceState } from './workspace/state.ts';
 
@@ -22,10 +23,11 @@ export interface AreaStates {
   admin: AdminState;
   sharing: SharingState;
   bin: BinState;
+  sync: SyncState;
 }
 
 function freshAreas(): AreaStates {
-  return { auth: createAuthState(), workspace: createWorkspaceState(), upload: createUploadState(), preview: createPreviewState(), admin: createAdminState(), sharing: createSharingState(), bin: createBinState() };
+  return { auth: createAuthState(), workspace: createWorkspaceState(), upload: createUploadState(), preview: createPreviewState(), admin: createAdminState(), sharing: createSharingState(), bin: createBinState(), sync: createSyncState() };
 }
 
 /**

@@ -35,6 +35,8 @@ import shares from './shares.ts';
 import versions from './versions.ts';
 import recycle from './recycle.ts';
 import favorites from './favorites.ts';
+import syncCatalogs from './syncCatalogs.ts';
+import syncContent from './syncContent.ts';
 
 export type { RouteContext, RouteModule } from './module.ts';
 
@@ -46,6 +48,7 @@ export const modules: readonly RouteModule[] = [
   control, tenants, captcha, signIn, passwordReset, fileList, fileOps, frame, dicts, notices,
   upload, uploadFolders, review, downloads, preview, fileSafe, config,
   orgPickers, uploadTypes, oneWay, keywords, tracing, moveCopy, textDocs, people, sharedFolders, shares, versions, recycle, favorites,
+  syncCatalogs, syncContent,
 ];
 
 /** Seeds an empty model: the base records, then each module's. */

@@ -50,12 +50,13 @@ const signIn: RouteModule = {
 
     app.get('/api/menu/get/homeUrl', async (req) => {
       const u = currentUser(model, req);
-      const next = new Date(Date.now() + 3_600_000);
+      const inMs = model.sync.nextSynTimes ?? 3_600_000;
+      const next = new Date(Date.now() + inMs);
       const pad = (n: number) => String(n).padStart(2, '0');
       return {
         tenantSynOpen: u.extra.tenantSynOpen !== false,
         nextSynDate: `${next.getFullYear()}-${pad(next.getMonth() + 1)}-${pad(next.getDate())} ${pad(next.getHours())}:${pad(next.getMinutes())}`,
-        nextSynTimes: 3_600_000,
+        nextSynTimes: inMs,
       };
     });
   },

@@ -10,7 +10,8 @@ import type { RouteModule } from './module.ts';
 import { allowedFor } from '../admin/rules.ts';
 import uploadTests from './uploadTests.ts';
 
-const GUID = /^[A-Za-z0-9_-]{1,64}$/;
+// The widget's guids, and the sync run's: a creation time that may carry a fraction, then base-36 digits.
+const GUID = /^(?!\.)[A-Za-z0-9_.-]{1,64}$/;
 const RECEIPT_HEADERS = ['accept', 'cs-platform', 'cs-networkenv', 'x-requested-with'];
 
 /** The chunk protocol: chunks of a file in any order, joined as they come; and the upload-type policy. */

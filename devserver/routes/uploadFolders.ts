@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { copyFile } from 'node:fs/promises';
 import { blobPath } from '../model.ts';
 import { currentUser, serverError } from '../session.ts';
-import { isRootId, liveChildren } from '../files/tree.ts';
+import { canSee, isRootId, liveChildren } from '../files/tree.ts';
 import { admitUpload } from '../upload/admit.ts';
 import { place } from '../upload/finish.ts';
 import { folderSegments, newNode, targetFolder } from '../upload/place.ts';
@@ -46,7 +46,8 @@ const uploadFolders: RouteModule = {
       const name = f.name ?? f.fileName ?? '';
       const sendIt = { success: true, code: '', message: '' };
       if (!md5 || !Number.isSafeInteger(size)) return sendIt;
-      const source = [...model.files.values()].find((n) => !n.isDir && n.tenantCode === user.tenantCode && n.md5 === md5 && n.length === size && n.blobId);
+      // Only content the caller may read is copied: knowing a digest and a size never hands over someone else's file.
+      const source = [...model.files.values()].find((n) => !n.isDir && n.md5 === md5 && n.length === size && n.blobId && canSee(model, user, n));
       if (!source?.blobId) return sendIt;
       const problem = admitUpload(model, user, { ...f, name }, size);
       if (problem) return problem;

@@ -3,6 +3,7 @@ import type { ClientVersion } from '../../../devserver/auth/state.ts';
 import type { FaultKnob } from '../../../devserver/faults.ts';
 import type { LoggedRequest, User, UserExtra } from '../../../devserver/model.ts';
 import type { KeepOnRecord, SafeVerdict } from '../../../devserver/preview/state.ts';
+import type { SyncResult } from '../../../devserver/sync/state.ts';
 import type { Receipt, SafeVerdictScript } from '../../../devserver/upload/state.ts';
 import type { DictEntry, UserNotice } from '../../../devserver/workspace/state.ts';
 
@@ -112,6 +113,19 @@ export class DevServerControl {
   /** The content scan's answer to link publishes: refused with these keywords until called with null. */
   scanRefusal(keywords: string | null): Promise<unknown> {
     return this.call('POST', '/__test/sharing/scan', { keywords });
+  }
+
+  /** Replaces an account's sync catalogues with these pairings (each target a sync folder of that account, or "syn_space"). */
+  syncCatalogs(account: string, catalogs: { userCatalog: string; targetId: string }[]): Promise<{ ids: string[] }> {
+    return this.call('POST', '/__test/sync/catalogs', { account, catalogs });
+  }
+  /** The sync runs' result records, oldest first. */
+  async syncResults(): Promise<SyncResult[]> {
+    return (await this.call<{ results: SyncResult[] }>('GET', '/__test/sync/results')).results;
+  }
+  /** The first delay of the daily sync that the sign-in answers from now on (null: the server's own hour). */
+  nextSynTimes(ms: number | null): Promise<unknown> {
+    return this.call('POST', '/__test/sync/next-syn-times', { ms });
   }
 
   /** Adds fault knobs (see `FaultKnob`: by path on arrival, or by file name for chunks and downloads). */
