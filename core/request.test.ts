@@ -157,12 +157,21 @@ describe('request', () => {
     expect(fail.mock.calls[0]![0].response).toBeUndefined();
   });
 
-  it('lets onFailure take the forced sign-out and a 401 without routing', async () => {
-    answer = () => json(401, {});
+  it.each<{ name: string; res: () => Response; replaced: unknown[] | null; box: boolean }>([
+    { name: 'a 401', res: () => json(401, {}), replaced: ['/login'], box: false },
+    { name: 'the forced sign-out', res: () => json(400, { errorCode: '400sec-core-301', errorMessage: '账号在别处登录' }), replaced: ['/login'], box: true },
+    { name: 'an ordinary refusal', res: () => json(400, { errorCode: 'AUTH403', errorMessage: '您没有权限进行此操作!' }), replaced: null, box: false },
+    { name: 'a server fault', res: () => json(500, { message: '服务繁忙' }), replaced: null, box: false },
+  ])('with onFailure, $name is handed to it and routed only when the session ended', async ({ res, replaced, box }) => {
+    answer = res;
     const fail = vi.fn();
-    await expect(request(api, {}, undefined, fail)).rejects.toMatchObject({ response: { status: 401 } });
+    await request(api, {}, undefined, fail).catch(() => undefined);
+    await flush();
     expect(fail).toHaveBeenCalledOnce();
-    expect(replace).not.toHaveBeenCalled();
+    expect(ui.message).not.toHaveBeenCalled();
+    expect(ui.alert).toHaveBeenCalledTimes(box ? 1 : 0);
+    if (replaced) expect(replace).toHaveBeenCalledWith(...replaced);
+    else expect(replace).not.toHaveBeenCalled();
   });
 
   it('routes a failure and still rejects the promise', async () => {

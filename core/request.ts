@@ -213,6 +213,14 @@ export function applyFailureEffect(effect: FailureEffect): void {
   }
 }
 
+/** The session is over (401, or the forced sign-out code): routed centrally whether or not the caller handles the failure. */
+export function endsSession(failure: RequestFailure): boolean {
+  const res = failure.response;
+  if (!res) return false;
+  if (res.status === 401) return true;
+  return res.status === 400 && isPlainRecord(res.data) && res.data.errorCode === '400sec-core-301';
+}
+
 /** Routes a failure as the request operation does for callers without a failure callback (the upload widget's chunks). */
 export function routeFailure(failure: RequestFailure): void {
   const current = getRouter()?.currentRoute.value;
@@ -253,7 +261,8 @@ async function send<T>(api: ApiDescriptor, data: unknown, headers: Record<string
 /**
  * The one request operation. After the data come, in any order of need, the success callback, the
  * failure callback and an options record; a plain record as the last of more than two arguments is
- * the options. Without a failure callback, answered failures are routed centrally. The returned
+ * the options. Without a failure callback, answered failures are routed centrally; with one, only a
+ * 401 and the forced sign-out are, after the callback. The returned
  * promise settles with the whole response or the failure whatever the callbacks do.
  */
 export function request<D extends ApiDescriptor & { readonly mock: { readonly enable: true } }>(api: D, ...args: RequestArgs<D>): undefined;
@@ -283,8 +292,11 @@ export function request(api: ApiDescriptor, ...args: unknown[]): Promise<Request
       }
     },
     (failure: RequestFailure) => {
-      if (onFailure) onFailure(failure);
-      else if (failure.response) routeFailure(failure);
+      if (onFailure) {
+        onFailure(failure);
+        // A caller's handler covers its own refusals; an ended session still leads to sign-in.
+        if (endsSession(failure)) routeFailure(failure);
+      } else if (failure.response) routeFailure(failure);
     },
   );
   // Callers that only pass callbacks leave the promise alone; that is no unhandled failure.
