@@ -12,3 +12,5 @@ export { UploadHandlerSet, type SpaceKind, type Crumb, type ListQuery } from './
 export { personalUploadEntry, onPersonalUploadComplete } from './upload/personalEntry';
 export type { NewUploaderRecord } from './upload/newVersion';
 export { Uploader, makeGuid, planChunks, type UploadFile, type UploadAnswer, type UploaderOptions, type ChunkTransport } from './uploader';
+export { default as SyncCatalog } from './sync/SyncCatalog.vue';
+export type { SyncCatalogProps, SyncCatalogClose } from './sync/syncCatalog';
