@@ -2,6 +2,7 @@ import { currentUser, serverError } from '../session.ts';
 import { PERMISSION_NAMES, detailsOf, menuFor } from '../workspace/menu.ts';
 import { seedWorkspace } from '../workspace/seed.ts';
 import { oneWayRefuses } from '../admin/rules.ts';
+import { isApprover } from '../sharing/applications.ts';
 import { text } from './fields.ts';
 import { bodyOf, type RouteModule } from './module.ts';
 
@@ -18,7 +19,10 @@ const frame: RouteModule = {
   name: 'frame',
   seed: seedWorkspace,
   register(app, { model }) {
-    app.get('/api/menu/get', async (req) => menuFor(currentUser(model, req)));
+    app.get('/api/menu/get', async (req) => {
+      const user = currentUser(model, req);
+      return menuFor(user, isApprover(model, user));
+    });
     app.get('/api/menu/pagePermissions', async (req) => {
       const user = currentUser(model, req);
       // One-way transfer takes away the direction that the request's network may not use.

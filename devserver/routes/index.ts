@@ -32,6 +32,8 @@ import textDocs from './textDocs.ts';
 import people from './people.ts';
 import sharedFolders from './sharedFolders.ts';
 import shares from './shares.ts';
+import applications from './applications.ts';
+import groups from './groups.ts';
 import versions from './versions.ts';
 import recycle from './recycle.ts';
 import favorites from './favorites.ts';
@@ -47,7 +49,7 @@ export type { RouteContext, RouteModule } from './module.ts';
 export const modules: readonly RouteModule[] = [
   control, tenants, captcha, signIn, passwordReset, fileList, fileOps, frame, dicts, notices,
   upload, uploadFolders, review, downloads, preview, fileSafe, config,
-  orgPickers, uploadTypes, oneWay, keywords, tracing, moveCopy, textDocs, people, sharedFolders, shares, versions, recycle, favorites,
+  orgPickers, uploadTypes, oneWay, keywords, tracing, moveCopy, textDocs, people, sharedFolders, shares, applications, groups, versions, recycle, favorites,
   syncCatalogs, syncContent,
 ];
 

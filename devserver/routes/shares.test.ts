@@ -59,10 +59,13 @@ describe('share requests, checked by the server', () => {
   it('refuses by the scan knob and files the application with its keywords', async () => {
     const cookie = await signInCookie(server, 'zhangsan');
     await server.app.inject({ method: 'POST', url: '/__test/sharing/scan', payload: { keywords: '绝密,机密' } });
+    const before = server.model.sharing.shares.length;
     const r = await post(cookie, '/api/v2/sharing/linking/publish', link([own().id]));
     expect(r.body).toMatchObject({ scanPass: false, keywords: '绝密,机密' });
-    expect(server.model.sharing.shares).toHaveLength(0);
+    expect(server.model.sharing.shares).toHaveLength(before);
     expect((await post(cookie, '/api/v2/sharing/linking/apply', { ...link([own().id]), keywords: '绝密,机密' })).status).toBe(200);
-    expect(server.model.sharing.applications).toMatchObject([{ kind: 'link', userId: 'u-1', keywords: '绝密,机密', fileIds: [own().id] }]);
+    // The application holds its share back until an approver allows it.
+    expect(server.model.sharing.applications.at(-1)).toMatchObject({ kind: 'link', userId: 'u-1', keywords: '绝密,机密', fileIds: [own().id], status: 0 });
+    expect(server.model.sharing.shares.at(-1)).toMatchObject({ userId: 'u-1', blocked: true });
   });
 });

@@ -1,7 +1,7 @@
 import { currentUser, serverError } from '../session.ts';
 import { text } from './fields.ts';
 import { bodyOf, type RouteModule } from './module.ts';
-import { fileIdsOf, flag, newAccessCode, shareProblem } from '../sharing/shares.ts';
+import { fileIdsOf, flag, linkPath, newAccessCode, shareProblem } from '../sharing/shares.ts';
 import type { ShareRecord } from '../sharing/state.ts';
 
 const refuse = (reply: Parameters<typeof serverError>[0], message: string) => serverError(reply, 400, 'SHARE400', message);
@@ -46,7 +46,7 @@ const shares: RouteModule = {
         const keywords = st().scanRefusal;
         if (keywords !== null) return { scanPass: false, keywords, shareLink: '', accessCode: '' };
         const id = model.nextId('s');
-        const rec = record(kind, user.id, user.tenantCode, b, { id, shareLink: `/${kind === 'link' ? 'shareLink' : 'openShareLink'}?id=${id}` });
+        const rec = record(kind, user.id, user.tenantCode, b, { id, shareLink: linkPath(kind, id) });
         if (rec.shareType === 1) rec.accessCode = newAccessCode();
         st().shares.push(rec);
         return { scanPass: true, shareLink: rec.shareLink, accessCode: rec.accessCode, keywords: '' };
@@ -57,7 +57,15 @@ const shares: RouteModule = {
         const b = bodyOf(req);
         const problem = shareProblem(model, user, b);
         if (problem) return refuse(reply, problem);
-        st().applications.push({ id: model.nextId('a'), kind, tenantCode: user.tenantCode, userId: user.id, fileIds: fileIdsOf(b), keywords: text(b.keywords), body: { ...b }, gmtCreate: Date.now() });
+        // The share is made now and held back; allowing the application publishes it.
+        const share = record(kind, user.id, user.tenantCode, b, { blocked: true });
+        share.shareLink = linkPath(kind, share.id);
+        if (share.shareType === 1) share.accessCode = newAccessCode();
+        st().shares.push(share);
+        st().applications.push({
+          id: model.nextId('a'), kind, tenantCode: user.tenantCode, userId: user.id, fileIds: fileIdsOf(b), keywords: st().scanRefusal ?? text(b.keywords),
+          body: { ...b }, gmtCreate: Date.now(), shareId: share.id, status: 0, type: share.shareType,
+        });
         return { success: true };
       });
     }

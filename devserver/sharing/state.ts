@@ -28,7 +28,12 @@ export interface ShareRecord {
   /** Made here, never by the client. */
   accessCode: string;
   gmtCreate: number;
+  /** Held back by the content scan until an approver allows its application; a blocked link opens nothing. */
+  blocked?: boolean;
 }
+
+/** 0 waiting, 1 allowed, 2 rejected, 3 closed. */
+export type ApplicationStatus = 0 | 1 | 2 | 3;
 
 export interface Application {
   id: string;
@@ -39,6 +44,13 @@ export interface Application {
   keywords: string;
   body: Record<string, unknown>;
   gmtCreate: number;
+  /** The blocked share the application asks to publish (it may be gone since). */
+  shareId: string;
+  status: ApplicationStatus;
+  /** 1 a link with an extraction code, 0 one without. */
+  type: number;
+  /** Deleted from the approvers' desk; the applicant keeps seeing it. */
+  hiddenFromApprovers?: boolean;
 }
 
 export interface SharingState {
@@ -48,6 +60,8 @@ export interface SharingState {
   extraRoles: Map<string, number>;
   shares: ShareRecord[];
   applications: Application[];
+  /** Who decides applications: user id to the departments whose members (sub-departments included) they decide for. */
+  approvers: Map<string, string[]>;
   /** Test knob: while set, the content scan refuses every link publish with these keywords. */
   scanRefusal: string | null;
 }
@@ -55,5 +69,5 @@ export interface SharingState {
 export const emptyMembers = (): Members => ({ ownUsers: [], cooperateUsers: [], downloadUsers: [], uploadUsers: [], lookupUsers: [] });
 
 export function createSharingState(): SharingState {
-  return { members: new Map(), extraRoles: new Map(), shares: [], applications: [], scanRefusal: null };
+  return { members: new Map(), extraRoles: new Map(), shares: [], applications: [], approvers: new Map(), scanRefusal: null };
 }

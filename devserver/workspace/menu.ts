@@ -13,8 +13,8 @@ export interface MenuNode {
   children?: MenuNode[];
 }
 
-/** The menu tree a user is given: administrators also get the console. */
-export function menuFor(user: User): MenuNode[] {
+/** The menu tree a user is given: administrators also get the console, approvers the approval desk. */
+export function menuFor(user: User, approver = false): MenuNode[] {
   const custom = user.extra.menu;
   if (custom) return custom as MenuNode[];
   const has = (code: string) => user.permissions.includes(code);
@@ -35,7 +35,7 @@ export function menuFor(user: User): MenuNode[] {
     children: [
       { code: 'myShare', name: '我的分享', url: '/main/safe/myShare', icon: 'Link' },
       { code: 'myApply', name: '我的申请', url: '/main/safe/myApply', icon: 'Document' },
-      { code: 'dealApply', name: '审批申请', url: '/main/safe/dealApply', icon: 'Stamp' },
+      ...(approver ? [{ code: 'dealApply', name: '审批申请', url: '/main/safe/dealApply', icon: 'Stamp' }] : []),
     ],
   };
   const group: MenuNode = { code: 'group', name: '常用联系人', url: '/main/group', isHidden: '0' };

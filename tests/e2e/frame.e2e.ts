@@ -257,6 +257,8 @@ describe('notices', () => {
 
   it('the banner link marks read and leads to the applications; "×" with two ids keeps them unread', async () => {
     await push({ businessType: 4, content: '待审批' });
+    // The approval page is in the menu, and so allowed, of approvers only.
+    await dev().approver('u-1', ['d-1']);
     await enter('zhangsan');
     await main.clock.fastForward(2000);
     await main.screenshot({ path: '/tmp/h5/frame-banner.png' });

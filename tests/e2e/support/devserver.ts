@@ -128,6 +128,11 @@ export class DevServerControl {
     return this.call('POST', '/__test/sync/next-syn-times', { ms });
   }
 
+  /** Makes a user the approver of share applications from these departments (sub-departments included); none takes the right away. */
+  approver(userId: string, deptIds: string[]): Promise<unknown> {
+    return this.call('POST', '/__test/sharing/approver', { userId, deptIds });
+  }
+
   /** Adds fault knobs (see `FaultKnob`: by path on arrival, or by file name for chunks and downloads). */
   fault(...knobs: FaultKnob[]): Promise<unknown> {
     return this.call('POST', '/__test/faults', knobs);
