@@ -10,6 +10,7 @@ import type { Department, FileNode, LoggedRequest, Session, Tenant, User } from 
 import { createSharingState, type SharingState } from './sharing/state.ts';
 import { createSyncState, type SyncState } from './sync/state.ts';
 import { createUploadState, type UploadState } from './upload/state.ts';
+import { createUpdateFeedState, type UpdateFeedState } from './update/state.ts';
 import { createWorkspaceState, type WorkspaceState } from './workspace/state.ts';
 
 export type * from './records.ts';
@@ -24,10 +25,11 @@ export interface AreaStates {
   sharing: SharingState;
   bin: BinState;
   sync: SyncState;
+  update: UpdateFeedState;
 }
 
 function freshAreas(): AreaStates {
-  return { auth: createAuthState(), workspace: createWorkspaceState(), upload: createUploadState(), preview: createPreviewState(), admin: createAdminState(), sharing: createSharingState(), bin: createBinState(), sync: createSyncState() };
+  return { auth: createAuthState(), workspace: createWorkspaceState(), upload: createUploadState(), preview: createPreviewState(), admin: createAdminState(), sharing: createSharingState(), bin: createBinState(), sync: createSyncState(), update: createUpdateFeedState() };
 }
 
 /**

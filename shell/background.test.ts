@@ -6,6 +6,7 @@ import type { DownloadItem } from '../core/shellChannels.ts';
 import { paramsForAddress, startShell, type Shell, type ShellOptions } from './background.ts';
 import { CredentialStore, type CredentialBackend } from './credentials.ts';
 import { FakePlatform, type FakeWindow } from './testing/fakePlatform.ts';
+import { FakeUpdater } from './testing/fakeUpdater.ts';
 
 let dir: string;
 let platform: FakePlatform;
@@ -234,6 +235,53 @@ describe('the quit path', () => {
     platform.requestQuit();
     platform.requestQuit();
     expect(main.channels().filter((c) => c === 'clearLocalStorage')).toHaveLength(1);
+  });
+});
+
+describe('the self-update channels', () => {
+  const update = { version: '9.1.0', path: 'a.tar.gz', size: 1, sha512: 'x', feed: 'http://feed/' };
+  async function downloaded(o: Partial<ShellOptions> = {}) {
+    const updater = new FakeUpdater();
+    const { main } = await start({ updater, ...o });
+    platform.pageSends(main, 'checkForUpdate', { versionName: '9.1.0', updateUrl: '/update/desk/' });
+    updater.report(updater.lastCheck(), { type: 'available', update });
+    platform.pageSends(main, 'download');
+    updater.report(updater.downloads[0]!, { type: 'downloaded', update });
+    return { main, updater };
+  }
+
+  it('relay the updater to the main page and install through the quit path, starting the new version after the exit', async () => {
+    const { main, updater } = await downloaded();
+    expect(updater.checks).toEqual([{ op: 1, url: '/update/desk/' }]);
+    expect(main.channels().filter((c) => c !== 'message')).toEqual(['canUpdate', 'downloadCompleted']);
+    platform.pageSends(main, 'install');
+    await flush();
+    expect(main.channels()).toContain('clearLocalStorage');
+    expect(platform.runs).toEqual([]);
+    platform.pageSends(main, 'quitApp', { canQuit: true });
+    await flush();
+    expect(platform.runs).toEqual([FakeUpdater.launch]);
+    expect(platform.exits).toEqual([]);
+    expect(await logLines()).toEqual(expect.arrayContaining(['/update/desk/', '检测到新版本', '正在下载新版本......', '下载完成，1s后将自动安装', 'quitApp']));
+  });
+
+  it('a page that never answers the quit still ends into the update after the wait', async () => {
+    vi.useFakeTimers();
+    const { main } = await downloaded({ quitWaitMs: 3000 });
+    platform.pageSends(main, 'install');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(platform.runs).toEqual([FakeUpdater.launch]);
+  });
+
+  it.each([
+    ['a record that is no object', ['9.1.0']],
+    ['an address that is no text', [{ updateUrl: 42 }]],
+  ])('refuse %s at the door', async (_name, args) => {
+    const updater = new FakeUpdater();
+    const { main } = await start({ updater });
+    platform.pageSends(main, 'checkForUpdate', ...args);
+    expect(updater.checks).toEqual([]);
+    expect(main.channels()).toEqual([]);
   });
 });
 

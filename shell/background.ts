@@ -13,6 +13,8 @@ import { openLog, type ShellLog } from './log.ts';
 import { ChromiumPlatform } from './platform/chromium.ts';
 import type { Platform, ShellWindow, TrayHandle } from './platform/types.ts';
 import { createViewers } from './viewers.ts';
+import { createUpdateRelay } from './update/relay.ts';
+import { feedUpdater } from './update/setup.ts';
 
 export { BUILT_IN_BASE_URL, defaultDataDir, defaultDownloadDir, type ShellOptions, type ShellServices } from './config.ts';
 export { CLOSE_BOX_BUTTONS, DEFAULT_CLOSE_TEXT } from './lifecycle.ts';
@@ -86,7 +88,7 @@ export async function startShell(options: ShellOptions = {}): Promise<Shell> {
           dispatch({ type: 'reopen-failed' });
         },
       );
-    } else if (e.type === 'exit') platform.exit(e.code).catch(() => undefined); // a test's stand-in for the process end may throw
+    } else if (e.type === 'exit') (e.run ? platform.exitAndRun(e.run.command, e.run.args) : platform.exit(e.code)).catch(() => undefined); // a test's stand-in for the process end may throw
     else platform.relaunch(['--relaunch']).catch(() => undefined);
   };
   const showMain = () => {
@@ -124,14 +126,21 @@ export async function startShell(options: ShellOptions = {}): Promise<Shell> {
   };
 
   const savedFiles = new Set<string>();
+  const logAndRelay = (text: string) => {
+    log.info(text);
+    liveMain()?.send('message', text);
+  };
+  const update = createUpdateRelay({
+    updater: options.updater ?? feedUpdater(options, dataDir, base, log),
+    log: (t) => log.info(t),
+    logAndRelay,
+    send: (channel) => liveMain()?.send(channel),
+    installAndQuit: (run) => dispatch({ type: 'install-update', run, hasMain: !!liveMain() }),
+  });
   const handlers = createHandlers({
-    log, platform, services, envFile, viewers, savedFiles, dispatch,
+    log, platform, services, envFile, viewers, savedFiles, dispatch, update, logAndRelay,
     localRoots: new LocalRoots(path.join(dataDir, 'local-roots.json')),
     mainWindow: liveMain,
-    logAndRelay: (text) => {
-      log.info(text);
-      liveMain()?.send('message', text);
-    },
     appReady: async (from) => {
       log.info('receive app ready event');
       log.info('destroy splashWindow and show mainWindow');

@@ -20,7 +20,11 @@ function replyOk(channel: ToShellChannel, v: unknown): boolean {
 }
 
 /** Payload checks per channel; a channel without a row takes any payload (it reads none). */
+const versionRecordOk = (a: unknown[]) => a[0] === undefined || a[0] === null || (isRecord(a[0]) && ((a[0] as Record<string, unknown>).updateUrl == null || isText((a[0] as Record<string, unknown>).updateUrl, 2048)));
+
 const payloadOk: Partial<Record<ToShellChannel, (args: unknown[]) => boolean>> = {
+  checkForUpdate: versionRecordOk,
+  checkForUpdateAfterLogin: versionRecordOk,
   changeIsOpenTransferList: (a) => typeof a[0] === 'boolean',
   changeQuitAppMessage: (a) => isText(a[0], 4096),
   wakePreviewWindow: (a) => isText(a[0]),

@@ -6,6 +6,7 @@ import type { DeviceInfo } from '../core/shellChannels.ts';
 import type { CredentialStore } from './credentials.ts';
 import type { InterfaceTable } from './device.ts';
 import type { Platform } from './platform/types.ts';
+import type { Updater } from './update/updater.ts';
 
 /** The built-in server base address, used when the environment file names none. */
 export const BUILT_IN_BASE_URL = 'http://127.0.0.1:8700';
@@ -45,8 +46,16 @@ export interface ShellOptions {
   downloadStallMs?: number;
   /** Hands an outside address to the system's browser; tests record it instead. */
   openExternal?: (url: string) => void;
-  /** Starts the new process of a relaunch; tests record it instead. */
+  /** Starts the new process of a relaunch or of an installed update; tests record it instead. */
   spawnRelaunch?: (command: string, args: string[]) => void;
+  /** The public key (PEM) update descriptions must be signed with; the pinned one when absent. */
+  updatePublicKey?: string;
+  /** The running client's version; the one of its package when absent. */
+  appVersion?: string;
+  /** An update download that receives nothing for this long fails. */
+  updateStallMs?: number;
+  /** Another updater (tests use a fake one); the feed updater of this desktop when absent. */
+  updater?: Updater;
   /** Pages pick files through the desktop's chooser (on when absent). */
   systemFilePicker?: boolean;
 }

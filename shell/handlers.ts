@@ -7,6 +7,7 @@ import { localFileOps, type LocalRoots } from './fileOps.ts';
 import type { LifeEvent } from './lifecycle.ts';
 import type { ShellLog } from './log.ts';
 import type { Platform, ShellWindow } from './platform/types.ts';
+import type { UpdateRelay } from './update/relay.ts';
 import type { Viewers } from './viewers.ts';
 
 /** What the channel handlers reach of the running shell. */
@@ -26,6 +27,7 @@ export interface HandlerContext {
   /** Writes a line to the log and shows it in the main page's console. */
   logAndRelay(text: string): void;
   mainWindow(): ShellWindow | null;
+  update: UpdateRelay;
 }
 
 /** The shell's answer to every page-to-shell channel of the table. */
@@ -47,6 +49,10 @@ export function createHandlers(c: HandlerContext): ChannelHandlers {
     changeQuitAppMessage: (_from, text) => c.dispatch({ type: 'quit-message', text }),
     quitApp: () => c.dispatch({ type: 'quit-app' }),
     restart: () => c.dispatch({ type: 'restart' }),
+    checkForUpdate: (_from, record) => c.update.runUpdateFlow(record, 'start-up'),
+    checkForUpdateAfterLogin: (_from, record) => c.update.runUpdateFlow(record, 'after-login'),
+    download: () => c.update.download(),
+    install: () => c.update.install(),
     wakePreviewWindow: async (_from, text) => {
       log.info('wakePreviewWindow');
       await viewers.open('preview', text);

@@ -6,6 +6,9 @@ const close = (previewOpen = false): LifeEvent => ({ type: 'close-requested', pr
 const log = (text: string): LifeEffect => ({ type: 'log', text });
 const box = (text: string): LifeEffect => ({ type: 'show-box', text });
 const exit0: LifeEffect = { type: 'exit', code: 0 };
+const run = { command: '/usr/bin/node', args: ['/data/current/dist/node/shell/main.bundle.mjs'] };
+const exitIntoUpdate: LifeEffect = { type: 'exit', code: 0, run };
+const install = (hasMain = true): LifeEvent => ({ type: 'install-update', run, hasMain });
 
 // [case, state before (over the initial one), event, state after (changes only), effects]
 const cases: [string, Partial<LifeState>, LifeEvent, Partial<LifeState>, LifeEffect[]][] = [
@@ -49,6 +52,18 @@ const cases: [string, Partial<LifeState>, LifeEvent, Partial<LifeState>, LifeEff
   ['a main window that closed without asking comes back hidden', {}, { type: 'main-lost' }, { holdHidden: true }, [log('the main window closed without asking; opening it again'), { type: 'reopen-main' }]],
   ['a main window lost while ending stays gone', { exiting: true }, { type: 'main-lost' }, {}, []],
   ['a main window that cannot come back ends the client with 1', { holdHidden: true }, { type: 'reopen-failed' }, { exiting: true }, [{ type: 'exit', code: 1 }]],
+  [
+    'an installed update quits through the quit path: the page clears its copies first',
+    {},
+    install(),
+    { quitting: true, runAfterExit: run },
+    [log('before quit'), log('mainWindow: exists'), { type: 'send-main', channel: 'clearLocalStorage', args: [] }, { type: 'start-timer', timer: 'quit-wait' }],
+  ],
+  ['the page\'s "quitApp" then ends the client into the update', { quitting: true, runAfterExit: run }, { type: 'quit-app' }, { exiting: true }, [log('quitApp'), exitIntoUpdate]],
+  ['a page that never answers is ended into the update after the wait', { quitting: true, runAfterExit: run }, { type: 'quit-wait-over' }, { exiting: true }, [log('no answer to clearLocalStorage, quitting'), exitIntoUpdate]],
+  ['an update installed while a quit waits rides on that quit', { quitting: true }, install(), { runAfterExit: run }, []],
+  ['an update installed without a main window ends into it at once', {}, install(false), { exiting: true, runAfterExit: run }, [log('before quit'), log('mainWindow: none'), exitIntoUpdate]],
+  ['an update installed while ending does nothing', { exiting: true }, install(), {}, []],
   ['showing the main window ends holding it hidden', { holdHidden: true }, { type: 'main-shown' }, { holdHidden: false }, []],
 ];
 

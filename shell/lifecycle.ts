@@ -24,6 +24,13 @@ export interface LifeState {
   exiting: boolean;
   /** A main window recreated after an unguarded close stays hidden until the user answers. */
   holdHidden: boolean;
+  /** An installed update, started once the process has ended, whichever way it ends. */
+  runAfterExit: RunAfterExit | null;
+}
+
+export interface RunAfterExit {
+  command: string;
+  args: string[];
 }
 
 export const initialLifeState = (): LifeState => ({
@@ -33,6 +40,7 @@ export const initialLifeState = (): LifeState => ({
   quitting: false,
   exiting: false,
   holdHidden: false,
+  runAfterExit: null,
 });
 
 export type LifeEvent =
@@ -41,6 +49,7 @@ export type LifeEvent =
   | { type: 'quit-message'; text: string }
   | { type: 'box-answered'; answer: number }
   | { type: 'quit-requested'; hasMain: boolean }
+  | { type: 'install-update'; run: RunAfterExit; hasMain: boolean }
   | { type: 'quit-wait-over' }
   | { type: 'quit-app' }
   | { type: 'restart' }
@@ -62,13 +71,13 @@ export type LifeEffect =
   | { type: 'minimize-main' }
   | { type: 'show-main' }
   | { type: 'reopen-main' }
-  | { type: 'exit'; code: number }
+  | { type: 'exit'; code: number; run?: RunAfterExit }
   | { type: 'relaunch' };
 
 const showBox = (s: LifeState, text: string): [LifeState, LifeEffect[]] => [{ ...s, closeFlow: 'box' }, [{ type: 'show-box', text }]];
 
 const exit = (s: LifeState, code: number, before: LifeEffect[] = []): [LifeState, LifeEffect[]] =>
-  s.exiting ? [s, before] : [{ ...s, exiting: true }, [...before, { type: 'exit', code }]];
+  s.exiting ? [s, before] : [{ ...s, exiting: true }, [...before, { type: 'exit', code, ...(s.runAfterExit ? { run: s.runAfterExit } : {}) }]];
 
 export function lifeStep(s: LifeState, e: LifeEvent): [LifeState, LifeEffect[]] {
   switch (e.type) {
@@ -110,6 +119,12 @@ export function lifeStep(s: LifeState, e: LifeEvent): [LifeState, LifeEffect[]] 
       if (!e.hasMain) return exit(s, 0, logs);
       // A page that never answers must not keep the client (or an update install) from ending.
       return [{ ...s, quitting: true }, [...logs, { type: 'send-main', channel: 'clearLocalStorage', args: [] }, { type: 'start-timer', timer: 'quit-wait' }]];
+    }
+    case 'install-update': {
+      // The update starts after this process; the quit itself is the usual one (the page clears its copies first).
+      if (s.exiting) return [s, []];
+      const armed: LifeState = { ...s, runAfterExit: e.run };
+      return s.quitting ? [armed, []] : lifeStep(armed, { type: 'quit-requested', hasMain: e.hasMain });
     }
     case 'quit-wait-over':
       return s.exiting ? [s, []] : exit(s, 0, [{ type: 'log', text: 'no answer to clearLocalStorage, quitting' }]);

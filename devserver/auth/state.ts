@@ -1,4 +1,5 @@
 import { DEFAULT_CIPHER_KEY } from '../../core/cipherKey.ts';
+import { CLIENT_VERSION, FEED_PATH } from '../update/state.ts';
 
 /** What a client proved before it had a session, bound to its pre-session cookie. */
 export interface PreState {
@@ -65,8 +66,9 @@ export function createAuthState(): AuthState {
     lastCaptcha: '',
     clientVersions: new Map<string, Partial<ClientVersion>>([
       ['1', { isForce: false, versionName: '2.3.14', versionDesc: '手机端', updateUrl: '/downloads/nelvora-android.apk' }],
-      ['3', { isForce: false, versionName: '2.3.14', versionDesc: '', updateUrl: '' }],
-      ['4', { isForce: false, versionName: '2.3.14', versionDesc: '', updateUrl: '' }],
+      // The desktop records name this version and the dev server's own feed: a start finds nothing newer.
+      ['3', { isForce: false, versionName: CLIENT_VERSION, versionDesc: '', updateUrl: FEED_PATH }],
+      ['4', { isForce: false, versionName: CLIENT_VERSION, versionDesc: '', updateUrl: FEED_PATH }],
     ]),
     cipherKey: DEFAULT_CIPHER_KEY,
   };

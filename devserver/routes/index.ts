@@ -39,6 +39,7 @@ import recycle from './recycle.ts';
 import favorites from './favorites.ts';
 import syncCatalogs from './syncCatalogs.ts';
 import syncContent from './syncContent.ts';
+import updateFeed from './updateFeed.ts';
 
 export type { RouteContext, RouteModule } from './module.ts';
 
@@ -50,7 +51,7 @@ export const modules: readonly RouteModule[] = [
   control, tenants, captcha, signIn, passwordReset, fileList, fileOps, frame, dicts, notices,
   upload, uploadFolders, review, downloads, preview, fileSafe, config,
   orgPickers, uploadTypes, oneWay, keywords, tracing, moveCopy, textDocs, people, sharedFolders, shares, applications, groups, versions, recycle, favorites,
-  syncCatalogs, syncContent,
+  syncCatalogs, syncContent, updateFeed,
 ];
 
 /** Seeds an empty model: the base records, then each module's. */

@@ -60,9 +60,9 @@ const tenants: RouteModule = {
     });
 
     app.get('/api/clientVersion/get', async (req, reply) => {
+      // A client type without a record is answered with nothing, as the server does when it has no version.
       const rec = model.auth.clientVersions.get(text(queryOf(req).clientType));
-      if (!rec) return serverError(reply, 400, 'CLIENT_TYPE_UNKNOWN', '未知的客户端类型');
-      return rec;
+      return rec ?? reply.type('application/json').send('');
     });
 
     // The phone app installer named by the phone's client-version record.

@@ -29,7 +29,7 @@ export interface ChromiumOptions {
   exitProcess?: (code: number) => never;
   /** Hands an outside address to the system's browser; tests replace it. */
   openExternal?: (url: string) => void;
-  /** Starts the new process of a relaunch; tests replace it. */
+  /** Starts the new process of a relaunch or an installed update (an argument list, no shell); tests replace it. */
   spawnRelaunch?: (command: string, args: string[]) => void;
   /**
    * Pages pick files through the desktop's chooser of our own instead of the browser's, which drops a
@@ -709,11 +709,15 @@ export class ChromiumPlatform implements Platform {
   }
 
   async relaunch(extraArgs: string[]): Promise<never> {
+    return this.exitAndRun(process.execPath, [...process.execArgv, ...process.argv.slice(1), ...extraArgs]);
+  }
+
+  async exitAndRun(command: string, args: string[]): Promise<never> {
     this.exiting = true;
+    // The new process starts once the browser and the single-instance lock are let go, or it would meet them.
     await this.release();
-    const args = [...process.execArgv, ...process.argv.slice(1), ...extraArgs];
     const start = this.options.spawnRelaunch ?? ((cmd: string, a: string[]) => spawn(cmd, a, { detached: true, stdio: 'ignore' }).unref());
-    start(process.execPath, args);
+    start(command, args);
     return (this.options.exitProcess ?? ((c: number) => process.exit(c)))(0);
   }
 

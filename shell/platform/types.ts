@@ -95,4 +95,6 @@ export interface Platform {
   relaunch(extraArgs: string[]): Promise<never>;
   /** Closes the browser (bounded) and ends the process. */
   exit(code: number): Promise<never>;
+  /** As exit(0), and starts `command` with `args` (an argument list, no shell) once the browser and the lock are released. */
+  exitAndRun(command: string, args: string[]): Promise<never>;
 }

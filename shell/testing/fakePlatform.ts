@@ -58,6 +58,7 @@ export class FakePlatform implements Platform {
   tray: TrayOptions | null = null;
   exits: number[] = [];
   relaunches: string[][] = [];
+  runs: { command: string; args: string[] }[] = [];
   shownInFolder: string[] = [];
   folderAnswer: string[] | null = null;
   lockHeld = false;
@@ -108,6 +109,10 @@ export class FakePlatform implements Platform {
   }
   async exit(code: number): Promise<never> {
     this.exits.push(code);
+    throw new Error('exited');
+  }
+  async exitAndRun(command: string, args: string[]): Promise<never> {
+    this.runs.push({ command, args });
     throw new Error('exited');
   }
 

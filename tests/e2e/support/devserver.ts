@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import type { ClientVersion } from '../../../devserver/auth/state.ts';
 import type { FaultKnob } from '../../../devserver/faults.ts';
+import type { FeedMode } from '../../../devserver/update/state.ts';
 import type { LoggedRequest, User, UserExtra } from '../../../devserver/model.ts';
 import type { KeepOnRecord, SafeVerdict } from '../../../devserver/preview/state.ts';
 import type { SyncResult } from '../../../devserver/sync/state.ts';
@@ -159,6 +160,10 @@ export class DevServerControl {
   }
   clientVersion(clientType: number, record: Partial<ClientVersion> | null): Promise<unknown> {
     return this.call('POST', '/__test/client-version', { clientType, record });
+  }
+  /** The version the update feed offers and how it answers; gives the key its description is signed with and its path. */
+  updateFeed(o: { version?: string; mode?: FeedMode }): Promise<{ publicKey: string; updateUrl: string; version: string; mode: FeedMode }> {
+    return this.call('POST', '/__test/update-feed', o);
   }
 
   user(account: string, fields: UserFields): Promise<Record<string, unknown>> {
