@@ -9,7 +9,7 @@ export { default as Download } from './download/Download.vue';
 export { default as uploderNew } from './uploderNew.vue';
 export { downloadUrl, type DownloadBizType, type DownloadTarget } from './download/downloadUrl';
 export { UploadHandlerSet, type SpaceKind, type Crumb, type ListQuery } from './upload/handlers';
-export { personalUploadEntry, onPersonalUploadComplete } from './upload/personalEntry';
+export { personalUploadEntry, onPersonalUploadComplete, gateDrops, type DropVerdict } from './upload/personalEntry';
 export type { NewUploaderRecord } from './upload/newVersion';
 export { Uploader, makeGuid, planChunks, type UploadFile, type UploadAnswer, type UploaderOptions, type ChunkTransport } from './uploader';
 export { default as SyncCatalog } from './sync/SyncCatalog.vue';

@@ -27,10 +27,10 @@ import { useSpaceOperations } from './use-space-operations';
 import type { ExtraHandlers } from './use-space-page';
 import type { FileRow } from './types';
 
-function page(chain: { id: string; fileName: string }[] = []) {
+function page(chain: { id: string; fileName: string }[] = [], exchangeRoles?: readonly number[]) {
   const handlers: ExtraHandlers = {};
   const reloads: number[] = [];
-  const ops = useSpaceOperations({ breadData: ref(chain), reloadList: () => reloads.push(1), plug: (m) => Object.assign(handlers, m) }, { topLocation: { MoveAndCopy: 'personalFile', OpenFile: 'personalFile' } });
+  const ops = useSpaceOperations({ breadData: ref(chain), reloadList: () => reloads.push(1), plug: (m) => Object.assign(handlers, m) }, { topLocation: { MoveAndCopy: 'personalFile', OpenFile: 'personalFile' }, exchangeRoles });
   return { ops, handlers, reloads };
 }
 const rows = [{ id: 'a', fileName: 'a.txt' }, { id: 'b', fileName: 'b.txt' }] as FileRow[];
@@ -97,5 +97,16 @@ describe('into the exchange area', () => {
     t.handlers.copy2public!(rows);
     await flushPromises();
     expect(net.sent).toEqual([['/api/v2/file/checkSwap', { fileId: 'a,b' }], ['/api/v2/file/checkFileSensitiveOrLock', ['a', 'b']]]);
+  });
+
+  it.each([
+    ['a role without the exchange copy is refused before any check', [4, 3], ['您没有权限进行此操作!'], 0, false],
+    ['a role missing from the row is refused too', [4, null], ['您没有权限进行此操作!'], 0, false],
+    ['the allowed roles go through both checks', [4, 6], [], 2, true],
+  ])('%s', async (_n, roles, shown, requests, opened) => {
+    const t = page([], [4, 5, 6]);
+    t.handlers.copy2public!(rows.map((r, i) => ({ ...r, permissionType: roles[i] })) as FileRow[]);
+    await flushPromises();
+    expect([alerts, net.sent.length, t.ops.picker.show]).toEqual([shown, requests, opened]);
   });
 });

@@ -14,6 +14,8 @@ export interface SpaceOperationsConfig {
   topLocation: { MoveAndCopy: string; OpenFile?: string };
   /** The pickers' `bizType` ("sharedFile" on the shared-folders page). */
   pickerBizType?: string;
+  /** The roles that may send a file to the exchange area; every role when absent (spaces without roles). */
+  exchangeRoles?: readonly number[];
 }
 
 /** The part of a space page the operations use. */
@@ -67,6 +69,11 @@ export function useSpaceOperations(page: SpacePageHandle, config: SpaceOperation
    */
   async function toPublic(title: string, event: PickerEvent, records: readonly FileRow[]) {
     if (checking || !records.length) return;
+    const roles = config.exchangeRoles;
+    if (roles && records.some((r) => !roles.includes(Number(r.permissionType)))) {
+      await MessageBox.alert('您没有权限进行此操作!', { confirmButtonText: '确定', type: 'warning' }).catch(() => undefined);
+      return;
+    }
     checking = true;
     const ids = records.map((r) => String(r.id));
     const cover = ElLoading.service({ lock: true, fullscreen: true, text: '拦截库正在工作中...', background: 'rgba(0, 0, 0, 0.7)' });

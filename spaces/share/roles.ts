@@ -16,3 +16,6 @@ export function rowCells(row: { permissionType?: unknown }): { star: boolean; lo
   const role = Number(row.permissionType);
   return { star: role >= 3 && role <= 6, lock: role === 4 };
 }
+
+/** The roles whose files may be copied to the exchange area (managers and the download role). */
+export const EXCHANGE_ROLES: readonly number[] = [4, 5, 6];

@@ -2,6 +2,8 @@ import type { AppStore } from '../../core/index';
 import type { UploadFile } from '../uploader';
 import { PersonalUploads, type PersonalUploadRequest } from './personalHost';
 
+export { gateDrops, type DropVerdict } from './personalHost';
+
 let current: PersonalUploads | null = null;
 const completeListeners = new Set<(file: UploadFile) => void>();
 

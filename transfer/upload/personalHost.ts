@@ -1,3 +1,4 @@
+import { ElMessage } from 'element-plus';
 import { userApi, request, getRouter, type AppStore } from '../../core/index';
 import { collectDropped, Uploader, type AddedFile, type UploadFile } from '../uploader';
 import { buildOptions, uploaderDefaults } from '../uploaderComponent';
@@ -27,7 +28,22 @@ interface Target {
 // The frame's main region; ".el-main" where a page keeps the kit's own container.
 const DROP_AREA = '.el-main, .nv-main';
 // The pages whose main region takes dropped files, with the space each uploads into.
-const DROP_ROUTES: ReadonlyMap<unknown, UploadSpace> = new Map<unknown, UploadSpace>([['Personal', 'personal'], ['PublicSpace', 'publicSpace']]);
+const DROP_ROUTES: ReadonlyMap<unknown, UploadSpace> = new Map<unknown, UploadSpace>([['Personal', 'personal'], ['PublicSpace', 'publicSpace'], ['Share', 'personal']]);
+
+/** What a shown page says of a drop now: take it, have no drop area, or refuse it with a message. */
+export type DropVerdict = 'take' | 'none' | { refuse: string };
+const dropGates = new Map<string, () => DropVerdict>();
+
+/**
+ * Lets the page of route `name` decide about drops while it is shown (the shared folders take them
+ * only inside a folder and refuse them in the roles without upload); answers the function that stops.
+ */
+export function gateDrops(name: string, gate: () => DropVerdict): () => void {
+  dropGates.set(name, gate);
+  return () => {
+    if (dropGates.get(name) === gate) dropGates.delete(name);
+  };
+}
 const isTop = (id: string | undefined): id is undefined | 'rootpath' | 'public_space' => !id || id === 'rootpath' || id === 'public_space';
 
 /**
@@ -108,16 +124,27 @@ export class PersonalUploads {
 
   private bindDrop() {
     const inArea = (e: Event) => e.target instanceof Element && e.target.closest(DROP_AREA) !== null;
-    const dropSpace = () => DROP_ROUTES.get(getRouter()?.currentRoute.value.name);
+    const routeName = () => getRouter()?.currentRoute.value.name;
+    const verdict = (): DropVerdict => {
+      const name = routeName();
+      if (!DROP_ROUTES.has(name)) return 'none';
+      return (typeof name === 'string' ? dropGates.get(name)?.() : undefined) ?? 'take';
+    };
     const onOver = (e: DragEvent) => {
       // Files dropped anywhere else are ignored rather than opened by the page.
       e.preventDefault();
-      if (e.dataTransfer) e.dataTransfer.dropEffect = inArea(e) && dropSpace() ? 'copy' : 'none';
+      if (e.dataTransfer) e.dataTransfer.dropEffect = inArea(e) && verdict() !== 'none' ? 'copy' : 'none';
     };
     const onDrop = (e: DragEvent) => {
       e.preventDefault();
-      const space = dropSpace();
+      const space = DROP_ROUTES.get(routeName());
       if (!inArea(e) || !space || !e.dataTransfer) return;
+      const v = verdict();
+      if (v === 'none') return;
+      if (v !== 'take') {
+        ElMessage({ type: 'warning', message: v.refuse });
+        return;
+      }
       const entries: FileSystemEntry[] = [];
       const plain: File[] = [];
       for (const item of Array.from(e.dataTransfer.items ?? [])) {
