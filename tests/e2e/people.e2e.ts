@@ -1,3 +1,6 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launch, type Launched } from './support/harness.ts';
@@ -96,6 +99,33 @@ describe('person selector and members', () => {
     await members().locator('[data-role="cooperateUsers"] .sharing-setting__chip', { hasText: '李四' }).waitFor();
     expect(await members().locator('[data-role="lookupUsers"] .sharing-setting__chip').count()).toBe(0);
     expect(await members().locator('[data-role="cooperateUsers"] .sharing-setting__chip').allTextContents()).toEqual(['李四 ×', '陈一 ×', '周八 ×']);
+  });
+
+  it('pages the search by the wheel only within 1 px of the list\'s end, until the last page', async () => {
+    await openSetShare('工作文档');
+    await members().locator('[data-role="lookupUsers"] .sharing-setting__add').click();
+    const searches = () => requests('/api/user/search').map((r) => r.body?.page);
+    // "001" names 14 people: 数据员0001, 0010 to 0019, 1001, 2001 and 3001.
+    await selector().locator('input').fill('001');
+    const list = selector().locator('.user-select__suggest');
+    await expect.poll(() => list.locator('.user-select__suggestion').count()).toBe(10);
+    const wheelAt = async (fromEnd: number) => {
+      await list.evaluate((el, gap) => (el.scrollTop = el.scrollHeight - el.clientHeight - gap), fromEnd);
+      const box = (await list.boundingBox())!;
+      await main.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await main.mouse.wheel(0, 60);
+    };
+    await wheelAt(3);
+    // A wheel turn that is answered later would still be counted: the next step waits on the answer.
+    await expect.poll(searches).toEqual(['0']);
+    await wheelAt(1);
+    await expect.poll(() => list.locator('.user-select__suggestion').count()).toBe(14);
+    expect(searches()).toEqual(['0', '1']);
+    await wheelAt(0);
+    await main.mouse.wheel(0, 60);
+    await shot('people-search-paged');
+    expect(searches()).toEqual(['0', '1']);
+    expect(await list.locator('.user-select__name').allTextContents()).toContain('数据员3001');
   });
 });
 
@@ -251,4 +281,128 @@ describe('shared folders page', () => {
     await members().waitFor({ state: 'hidden' });
     expect(requests('/api/shareFile/user/setting').at(-1)?.body).toMatchObject({ fileId: top('我的共享').id, isSafe: '1', 'lookupUsers[0]': 'u-3' });
   });
+});
+
+describe('shared folders page, inside a folder', () => {
+  let tmp: string;
+  beforeAll(async () => {
+    tmp = await mkdtemp(path.join(os.tmpdir(), 'nv-share-'));
+  });
+  afterAll(() => rm(tmp, { recursive: true, force: true }));
+
+  /** Chooses an entry of a row's bar, from the bar or from its "更多" menu. */
+  async function rowOperation(name: string, label: string) {
+    const r = sharedRow(name);
+    await r.hover();
+    const direct = r.getByRole('button', { name: label, exact: true });
+    if (await direct.count()) return direct.click();
+    await r.getByRole('button', { name: '更多' }).hover();
+    await main.getByRole('menuitem', { name: label, exact: true }).click();
+  }
+  const picker = () => main.locator('.folder-picker');
+  const treeNode = (name: string) => picker().locator('.folder-picker__node').filter({ hasText: name });
+  async function expand(name: string) {
+    const n = treeNode(name).first();
+    await n.waitFor();
+    if ((await n.getAttribute('aria-expanded')) === 'false') await n.locator('.folder-picker__expand').click();
+  }
+  async function openFolder(name: string) {
+    await openShared(`?fileId=${top(name).id}`);
+    await sharedRow(`${name}说明.txt`).waitFor();
+  }
+
+  it('stars and locks a manager\'s file, then copies it to another shared folder and moves it into a sub-folder', async () => {
+    await openFolder('共享-管理者');
+    const file = `共享-管理者说明.txt`;
+    const doc = sharedRow(file);
+    await doc.hover();
+    await doc.getByRole('button', { name: '收藏' }).click();
+    await doc.getByRole('button', { name: '取消收藏' }).waitFor();
+    expect(node(file).favoriteOf.has('u-1')).toBe(true);
+    await doc.getByRole('button', { name: '未锁定' }).click();
+    await main.getByText('设置文件加密功能，该文件将被锁定', { exact: false }).waitFor();
+    await main.getByRole('button', { name: '确 定' }).click();
+    await expect.poll(() => requests('/api/v2/file/update').at(-1)?.body).toMatchObject({ isLock: '1', fileCategory: '2' });
+    await main.locator('.bread__root').hover();
+    await doc.getByRole('button', { name: '锁定' }).waitFor();
+    await shot('share-page-manager');
+    await doc.hover();
+    await doc.getByRole('button', { name: '锁定' }).click();
+    await expect.poll(() => node(file).isLock).toBe(false);
+
+    await rowOperation(file, '复制到');
+    await picker().getByText('复制到', { exact: true }).waitFor();
+    await expand('共享文件');
+    await treeNode('共享-协作者').first().click();
+    await picker().getByRole('button', { name: '保存' }).click();
+    await main.getByText('复制到成功!').waitFor();
+    await expect.poll(() => [...app.server.model.files.values()].filter((n) => n.fileName === file && n.deletedAt === null && n.pid === top('共享-协作者').id).length).toBe(1);
+
+    await rowOperation(file, '移动');
+    await picker().getByText('移动到', { exact: true }).waitFor();
+    const sub = [...app.server.model.files.values()].find((n) => n.fileName === '资料' && n.pid === top('共享-管理者').id)!;
+    await expand('共享文件');
+    await expand('共享-管理者');
+    await picker().locator('.folder-picker__node:has-text("共享-管理者") + .folder-picker__node', { hasText: '资料' }).click();
+    await picker().getByRole('button', { name: '保存' }).click();
+    await main.getByText('移动到成功!').waitFor();
+    await doc.waitFor({ state: 'detached' });
+    expect(node(file).pid).toBe(sub.id);
+  });
+
+  it.each([
+    ['共享-查看者', 1, false, false],
+    ['共享-上传者', 2, false, false],
+    ['共享-上传下载', 3, true, false],
+    ['共享-下载者', 6, true, false],
+  ])('a file in %s (role %i) shows the star %s and the padlock %s', async (folder, _role, star, lock) => {
+    await openFolder(folder);
+    await sharedRow(`${folder}说明.txt`).hover();
+    expect(await sharedRow(`${folder}说明.txt`).getByRole('button', { name: '收藏' }).count()).toBe(star ? 1 : 0);
+    expect(await sharedRow(`${folder}说明.txt`).getByRole('button', { name: '未锁定' }).count()).toBe(lock ? 1 : 0);
+  });
+
+  it('empties the selection when a delete answer arrives, a refusal too', async () => {
+    await openFolder('共享-管理者');
+    await control(app.server).fault({ pattern: '/api/file/removeFiles', status: 200, body: { success: false, message: '删除失败，请稍后重试' }, times: 1 });
+    const doc = sharedRow('共享-管理者说明.txt');
+    await doc.locator('.el-checkbox').click();
+    await doc.locator('.el-checkbox.is-checked').waitFor();
+    await main.locator('.operation-list').getByRole('button', { name: '删除' }).click();
+    await main.locator('.nelvora-msgbox').getByRole('button', { name: '确定' }).click();
+    // The refusal (a faulted answer, which the request log does not keep) cleared the ticks and the toolbar.
+    await expect.poll(() => doc.locator('.el-checkbox.is-checked').count()).toBe(0);
+    expect(await main.locator('.operation-list').getByRole('button', { name: '删除' }).count()).toBe(0);
+    expect(node('共享-管理者说明.txt')).toBeDefined();
+  });
+
+  it('marks the row named by fid, then drops fid from the address', async () => {
+    const file = node('共享-下载者说明.txt');
+    await openShared(`?fileId=${top('共享-下载者').id}&fid=${file.id}`);
+    await sharedRow('共享-下载者说明.txt').and(main.locator('.is-current')).waitFor();
+    await expect.poll(() => main.evaluate(() => location.hash)).not.toContain('fid=');
+    expect(await main.locator('.share-page .file-table__row.is-current').count()).toBe(1);
+  });
+
+  async function dropFile(name: string) {
+    const file = path.join(tmp, name);
+    await writeFile(file, 'dropped');
+    const box = (await main.locator('.nv-main').boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const cdp = await main.context().newCDPSession(main);
+    const data = { items: [], files: [file], dragOperationsMask: 1 };
+    for (const type of ['dragEnter', 'dragOver', 'drop'] as const) await cdp.send('Input.dispatchDragEvent', { type, ...at, data });
+  }
+
+  it('refuses a drop in a viewer\'s folder and uploads one in an uploader\'s', async () => {
+    await openFolder('共享-查看者');
+    await dropFile('查看者拖入.txt');
+    await main.getByText('您没有权限进行此操作!').waitFor();
+    expect(requests('/api/v2/file/inner/upload')).toHaveLength(0);
+    await openFolder('共享-上传者');
+    await dropFile('上传者拖入.txt');
+    await expect.poll(() => [...app.server.model.files.values()].find((n) => n.fileName === '上传者拖入.txt')?.pid, { timeout: 15_000 }).toBe(top('共享-上传者').id);
+    await sharedRow('上传者拖入.txt').waitFor();
+  });
+
 });
