@@ -1,13 +1,14 @@
 // The person selector inside the share dialog, in the real shell and window: a department of 3,050
 // people (and its three sub-departments) against a contact group of 50, "全选" and "确定" into the
-// share dialog's colleague chips. Each step is timed from its click to the frame that shows its
+// share dialog's colleague chips. Both arms resolve a chosen entry on "确定": the department's
+// sub-departments, and the group itself (ticked beside its 50 members), so each makes one people lookup. Each step is timed from its click to the frame that shows its
 // outcome; the main thread's tasks over 100 ms are counted during "全选"; the heap is read before the
 // selector opens and after "确定".
 //   npx tsx bench/people.ts      (NELVORA_APP_DIR chooses the build folder, as for the e2e tests)
 import type { Page } from 'playwright-core';
 import { launch } from '../tests/e2e/support/harness.ts';
 import { control } from '../tests/e2e/support/devserver.ts';
-import { openPersonal, signInOnPage } from '../tests/e2e/support/steps.ts';
+import { openPersonal, requestsTo, signInOnPage } from '../tests/e2e/support/steps.ts';
 import { heapMB } from './support/measure.ts';
 import { figure, median, print, quietConsole } from './support/report.ts';
 // @ts-expect-error -- the shared script helpers are plain JavaScript without declarations
@@ -67,7 +68,8 @@ try {
   const arms = { all: { small: [] as Timed[], large: [] as Timed[] }, ok: { small: [] as Timed[], large: [] as Timed[] }, heap: { small: [] as number[], large: [] as number[] } };
   const sel = page.locator('.user-select');
   for (let round = 0; round <= ROUNDS; round++) {
-    for (const arm of ['small', 'large'] as const) {
+    // The arms alternate, and swap places each round, so neither always runs on a warmer page.
+    for (const arm of round % 2 ? (['large', 'small'] as const) : (['small', 'large'] as const)) {
       await openSelector(page);
       const before = await heapMB(page);
       let chosen: number;
@@ -87,8 +89,19 @@ try {
       }
       await sel.locator('.user-select__entry', { hasText: '数据员0001' }).waitFor();
       const all = await timed(page, '.user-select__all', null, '.user-select__chips', chosen);
+      if (arm === 'small') {
+        // The group itself as well, so that "确定" resolves it as the department arm resolves its sub-departments.
+        await sel.locator('.user-select__crumb', { hasText: '五十人项目组' }).click();
+        await sel.locator('.user-select__entry', { hasText: '五十人项目组' }).locator('.el-checkbox').click();
+        await sel.locator('.user-select__chips[data-count="51"]').waitFor();
+      }
+      const lookups = requestsTo(app.server, '/api/user/orgGroupUserList').length;
       const ok = await timed(page, '.user-select .el-dialog__footer button', '确定', '.share-dialog__chips', handed);
       const after = await heapMB(page);
+      // The outcome is checked, not only timed: one lookup each, and exactly the people expected.
+      const shown = Number(await page.locator('.share-dialog__chips').getAttribute('data-count'));
+      const looked = requestsTo(app.server, '/api/user/orgGroupUserList').length - lookups;
+      if (all.ms < 0 || ok.ms < 0 || shown !== handed || looked !== 1) throw new Error(`${arm} arm: ${shown} people handed (${handed} expected), ${looked} lookups, 全选 ${all.ms} ms, 确定 ${ok.ms} ms`);
       if (round > 0) {
         arms.all[arm].push(all);
         arms.ok[arm].push(ok);
@@ -105,11 +118,11 @@ try {
     const ratio = median(large) / median(small);
     print({
       name: `${name} (3,000 listed of a 3,050-person department vs a 50-person group; ${long} tasks over 100 ms)`, baseline: figure(small, 'ms'), ours: figure(large, 'ms'),
-      ratio, goal: longGoal ? '≤ 2×, no task over 100 ms' : '≤ 2×', pass: median(large) >= 0 && ratio <= 2 && (!longGoal || long === 0),
+      ratio, goal: longGoal ? '≤ 2×, no task over 100 ms' : '≤ 2×', pass: ratio <= 2 && (!longGoal || long === 0),
     });
   };
   report('people: "全选"', arms.all, true);
-  report('people: "确定" into the share dialog', arms.ok, false);
+  report('people: "确定" into the share dialog (both arms resolve through one lookup)', arms.ok, false);
   const growth = median(arms.heap.large);
   print({ name: 'people: heap growth over the whole pick', baseline: figure(arms.heap.small, 'MB'), ours: figure(arms.heap.large, 'MB'), ratio: null, goal: '≤ 30 MB', pass: growth <= 30 });
 } finally {
