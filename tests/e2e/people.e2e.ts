@@ -155,7 +155,7 @@ describe('share dialog', () => {
     await shot('share-colleague');
     await share().getByRole('button', { name: '保存' }).click();
     await main.getByText('分享成功!').waitFor();
-    expect(app.server.model.sharing.shares).toMatchObject([{ kind: 'colleague', receiveUserIds: ['u-3'], fileIds: [node('说明.txt').id], downloadTimes: '', downloadUsers: '' }]);
+    expect(app.server.model.sharing.shares.at(-1)).toMatchObject({ kind: 'colleague', receiveUserIds: ['u-3'], fileIds: [node('说明.txt').id], downloadTimes: '', downloadUsers: '' });
   });
 
   it('makes an encrypted internal link and copies the link with its code', async () => {
@@ -190,6 +190,8 @@ describe('share dialog', () => {
 
   it('turns a scan refusal into an application', async () => {
     await control(app.server).scanRefusal('绝密');
+    const { shares, applications } = app.server.model.sharing;
+    const [sharesBefore, applicationsBefore] = [shares.length, applications.length];
     await openShare('说明.txt');
     await share().getByRole('tab', { name: '公开分享链接' }).click();
     await share().getByRole('button', { name: '下一步' }).click();
@@ -199,8 +201,9 @@ describe('share dialog', () => {
     await shot('share-scan');
     await main.getByRole('button', { name: '申请分享' }).click();
     await main.getByText('申请成功!').waitFor();
-    expect(app.server.model.sharing.applications).toMatchObject([{ kind: 'openLink', keywords: '绝密', fileIds: [node('说明.txt').id] }]);
-    expect(app.server.model.sharing.shares).toHaveLength(0);
+    expect(applications.slice(applicationsBefore)).toMatchObject([{ kind: 'openLink', keywords: '绝密', fileIds: [node('说明.txt').id] }]);
+    // The share the application asks for is held back until an approver allows it.
+    expect(shares.slice(sharesBefore).every((r) => r.blocked === true)).toBe(true);
   });
 });
 
