@@ -5,6 +5,7 @@ import { createAdminState, type AdminState } from './admin/state.ts';
 import { createAuthState, type AuthState } from './auth/state.ts';
 import { createBinState, type BinState } from './bin/state.ts';
 import type { Grants } from './grants.ts';
+import { createNoticesState, type NoticesState } from './notices/state.ts';
 import { createPreviewState, type PreviewState } from './preview/state.ts';
 import type { Department, FileNode, LoggedRequest, Session, Tenant, User } from './records.ts';
 import { createSharingState, type SharingState } from './sharing/state.ts';
@@ -26,10 +27,11 @@ export interface AreaStates {
   bin: BinState;
   sync: SyncState;
   update: UpdateFeedState;
+  notices: NoticesState;
 }
 
 function freshAreas(): AreaStates {
-  return { auth: createAuthState(), workspace: createWorkspaceState(), upload: createUploadState(), preview: createPreviewState(), admin: createAdminState(), sharing: createSharingState(), bin: createBinState(), sync: createSyncState(), update: createUpdateFeedState() };
+  return { auth: createAuthState(), workspace: createWorkspaceState(), upload: createUploadState(), preview: createPreviewState(), admin: createAdminState(), sharing: createSharingState(), bin: createBinState(), sync: createSyncState(), update: createUpdateFeedState(), notices: createNoticesState() };
 }
 
 /**

@@ -1,12 +1,8 @@
 import { hashPassword, newSalt } from '../model.ts';
 import { currentUser, serverError } from '../session.ts';
 import { decryptPassword } from '../auth/codes.ts';
+import { isAccountEmail, PHONE, STRONG, SYNC_TIME } from '../auth/accountRules.ts';
 import type { RouteModule } from './module.ts';
-
-const STRONG = /^(?=.*[0-9])(?=.*[a-zA-Z])(?=.*[^a-zA-Z0-9]).{8,16}$/;
-const PHONE = /^1\d{10}$/;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const SYNC_TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 
 const str = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 
@@ -74,7 +70,7 @@ const configRoutes: RouteModule = {
         return true;
       }
       case 5:
-        if (!EMAIL.test(value)) return serverError(reply, 400, 'USER306', '邮箱格式不正确');
+        if (!isAccountEmail(value)) return serverError(reply, 400, 'USER306', '邮箱格式不正确');
         user.email = value;
         return true;
       case 6:

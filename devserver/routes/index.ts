@@ -40,6 +40,9 @@ import favorites from './favorites.ts';
 import syncCatalogs from './syncCatalogs.ts';
 import syncContent from './syncContent.ts';
 import updateFeed from './updateFeed.ts';
+import fileNotices from './fileNotices.ts';
+import sysNotices from './sysNotices.ts';
+import userCentre from './userCentre.ts';
 
 export type { RouteContext, RouteModule } from './module.ts';
 
@@ -51,7 +54,7 @@ export const modules: readonly RouteModule[] = [
   control, tenants, captcha, signIn, passwordReset, fileList, fileOps, frame, dicts, notices,
   upload, uploadFolders, review, downloads, preview, fileSafe, config,
   orgPickers, uploadTypes, oneWay, keywords, tracing, moveCopy, textDocs, people, sharedFolders, shares, applications, groups, versions, recycle, favorites,
-  syncCatalogs, syncContent, updateFeed,
+  syncCatalogs, syncContent, updateFeed, fileNotices, sysNotices, userCentre,
 ];
 
 /** Seeds an empty model: the base records, then each module's. */

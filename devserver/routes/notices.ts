@@ -1,7 +1,8 @@
 import { currentUser, serverError } from '../session.ts';
 import { latestFor } from '../workspace/menu.ts';
 import type { UserNotice } from '../workspace/state.ts';
-import { text, withEmptyJsonBody } from './fields.ts';
+import { text } from './fields.ts';
+import { announcementsOf, readMarks, unreadAnnouncementCount, unreadFileCount } from '../notices/store.ts';
 import { bodyOf, type RouteModule } from './module.ts';
 
 /** The signed-in user's notices and the unread counts of the notice centre. */
@@ -28,11 +29,6 @@ const notices: RouteModule = {
       const id = currentUser(model, req).id;
       return ws().notices.filter((n) => n.userId === id && !n.read).length;
     });
-    // The client asks for this count with an empty JSON post; in this scope an empty JSON body is no error.
-    withEmptyJsonBody(app, (scope) => {
-      scope.post('/api/sysMsg/userUnReadNum', async (req) => ws().sysMsgUnread.get(currentUser(model, req).id) ?? 0);
-    });
-    app.post('/api/fileMsg/userUnReadNum', async (req) => ws().fileMsgUnread.get(currentUser(model, req).id) ?? 0);
   },
   testRoutes(app, { model }) {
     const userOf = (b: Record<string, unknown>) => {
@@ -66,13 +62,30 @@ const notices: RouteModule = {
       return { ids, handles };
     });
     app.get('/__test/notices', async () => model.workspace.notices);
+    /** Makes a user's unread counts these numbers by marking stored notices read or adding unread ones. */
     app.post('/__test/unread', async (req, reply) => {
       const b = bodyOf(req);
       const user = userOf(b);
       if (!user) return serverError(reply, 404, 'USER404', 'no such user');
-      if (b.file !== undefined) model.workspace.fileMsgUnread.set(user.id, Number(b.file) || 0);
-      if (b.system !== undefined) model.workspace.sysMsgUnread.set(user.id, Number(b.system) || 0);
-      return { ok: true };
+      const st = model.notices;
+      if (b.file !== undefined) {
+        const want = Math.max(0, Number(b.file) || 0);
+        const unread = st.fileNotices.filter((n) => n.userId === user.id && !n.isRead);
+        for (const n of unread.slice(want)) n.isRead = true;
+        for (let i = unread.length; i < want; i++) {
+          st.fileNotices.push({ id: model.nextId('fm-'), userId: user.id, msgContent: '李四 上传文件到共享文件夹', msgType: 1, isRead: false, gmtCreate: Date.now() });
+        }
+      }
+      if (b.system !== undefined) {
+        const want = Math.max(0, Number(b.system) || 0);
+        const read = readMarks(st, user.id);
+        const unread = announcementsOf(model, user).filter((a) => !read.has(a.id));
+        for (const a of unread.slice(want)) read.add(a.id);
+        for (let i = unread.length; i < want; i++) {
+          st.announcements.push({ id: model.nextId('sm-'), tenantCode: user.tenantCode, audience: [user.id], title: '测试通知', msgBody: '测试通知正文', gmtCreate: Date.now() - i });
+        }
+      }
+      return { file: unreadFileCount(model, user), system: unreadAnnouncementCount(model, user) };
     });
   },
 };

@@ -30,11 +30,10 @@ export interface WorkspaceState {
   /** Dictionary records (group/get) by group. */
   dictGroups: Map<string, Record<string, string>>;
   notices: UserNotice[];
-  /** Unread counts that other areas own (file notices, system messages), by user id. */
-  fileMsgUnread: Map<string, number>;
-  sysMsgUnread: Map<string, number>;
   /** Static resources by business type (4 the help video, 5 the manual). */
   staticByType: Map<string, StaticResource>;
+  /** Avatar pictures by code: the bytes with the type read from them, and the owner. */
+  avatars: Map<string, { bytes: Buffer; contentType: string; userId: string }>;
 }
 
 export function createWorkspaceState(): WorkspaceState {
@@ -43,8 +42,7 @@ export function createWorkspaceState(): WorkspaceState {
     dicts: new Map(),
     dictGroups: new Map(),
     notices: [],
-    fileMsgUnread: new Map(),
-    sysMsgUnread: new Map(),
     staticByType: new Map(),
+    avatars: new Map(),
   };
 }
