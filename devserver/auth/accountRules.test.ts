@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { isAccountEmail } from './accountRules.ts';
 
 // The rule as the page's form writes it; its time doubles with every character of some inputs.
+// eslint-disable-next-line no-useless-escape -- kept character for character
 const ORIGINAL = /^[a-z0-9]+([._\-]*[a-z0-9])*@([a-z0-9]+[-a-z0-9]*[a-z0-9]+.){1,63}[a-z0-9]+$/;
 
 describe('the account e-mail rule on the server', () => {
