@@ -31,7 +31,7 @@ describe('account settings on the server', () => {
   ])('refuses $name', async ({ fields, message }) => {
     const before = { ...user('zhangsan') };
     const t0 = performance.now();
-    const r = await post('zhangsan', '/api/user/info/modify', fields);
+    const r = await post('zhangsan', '/api/user/info/modify', fields as Record<string, string | number>);
     expect(performance.now() - t0).toBeLessThan(1000);
     expect(r).toMatchObject({ status: 400, body: { errorMessage: message } });
     expect(user('zhangsan')).toMatchObject({ phone: before.phone, email: before.email, passwordHash: before.passwordHash });
