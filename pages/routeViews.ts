@@ -1,6 +1,7 @@
 import type { RouteViews } from '../core/index';
 import { FavoritePage, PersonalPage, PublicSpacePage, RecyclePage, SharePage } from '../spaces/index';
 import { FileSecurity } from '../admin/index';
+import { DealApply, Group, MyApply } from '../sharing/index';
 import { DownloadExceeded, LoginPage, Main, MobileDownload, Page404Error, PasswordPage, PermissionDenied } from '../workspace/index';
 
 /**
@@ -23,4 +24,7 @@ export const routeViews: RouteViews = {
   permissionDenied: PermissionDenied,
   downLoadM: MobileDownload,
   FileSecurity,
+  MyApply,
+  DealApply,
+  Group,
 };
