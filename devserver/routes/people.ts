@@ -35,7 +35,8 @@ const people: RouteModule = {
       const g = ownGroup(user, text(q.groupId));
       if (!g) return refuse(reply);
       const depts = departmentsOf(model, user.tenantCode);
-      return pageOf(usersOf(g.userIds, user).map((u) => personOf(model, u, depts)), pageNo(q.page), pageSize(q.size, 50, 50));
+      // The group's own page shows its members' phone numbers too.
+      return pageOf(usersOf(g.userIds, user).map((u) => ({ ...personOf(model, u, depts), phoneNumber: u.phone })), pageNo(q.page), pageSize(q.size, 50, 50));
     });
 
     // Groups first, then departments with their sub-departments; each person once.
