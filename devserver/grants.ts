@@ -12,8 +12,14 @@ export interface Grants {
 }
 
 export interface ReceivedShareSource {
-  /** The share's files for that user, or null when it is not one this source knows for them. */
-  share(user: User, shareId: string): { fileIds: string[]; downloadAble: number } | null;
-  /** Whether any share the user received hands them this file. */
+  /**
+   * The share's files for that user, or null when it is not one this source knows for them (or no
+   * longer valid). `expand` turns the ids a request names into file ids (a share of several files
+   * may be named by its own id).
+   */
+  share(user: User, shareId: string): { fileIds: string[]; downloadAble: number; shareAble?: number; expand?: (ids: readonly string[]) => string[] } | null;
+  /** Whether any share the user received hands them this file (or a folder above it). */
   reaches(user: User, fileId: string): boolean;
+  /** Whether a share the user received hands them this file and lets them share it on. */
+  mayReshare?(user: User, fileId: string): boolean;
 }

@@ -1,5 +1,5 @@
 import type { RouteViews } from '../core/index';
-import { FavoritePage, PersonalPage, PublicSpacePage, RecyclePage, SharePage } from '../spaces/index';
+import { FavoritePage, FileSearchPage, OtherPage, PersonalPage, PublicSpacePage, RecyclePage, SharePage, UnifiedSearchPage } from '../spaces/index';
 import { FileSecurity } from '../admin/index';
 import { DealApply, Group, MyApply } from '../sharing/index';
 import { DownloadExceeded, LoginPage, Main, MobileDownload, Page404Error, PasswordPage, PermissionDenied } from '../workspace/index';
@@ -16,6 +16,9 @@ export const routeViews: RouteViews = {
   PublicSpace: PublicSpacePage,
   Recycle: RecyclePage,
   Favorite: FavoritePage,
+  Other: OtherPage,
+  UnifiedSearch: UnifiedSearchPage,
+  FileSearch: FileSearchPage,
   Login: LoginPage,
   LoginWithParam: LoginPage,
   PasswordChage: PasswordPage,

@@ -10,5 +10,7 @@ export interface ConsoleColumn<R> {
   selectingTitle?: string;
   /** Draws the header itself (a sort control) while no row is ticked. */
   header?: () => VNode;
+  /** Draws the header while rows are ticked (a count with a button); wins over `selectingTitle`. */
+  selectingHeader?: () => VNode;
   cell: (row: R, hovered: boolean) => VNode | string;
 }

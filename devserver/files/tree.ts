@@ -150,3 +150,14 @@ export function usedBytes(model: Model, user: User): number {
   for (const n of model.files.values()) if (!n.isDir && n.userId === user.id) sum += n.length;
   return sum;
 }
+
+/** Whether the node is one of `tops` or lies below one of them (a file reached through a shared folder). */
+export function liesWithin(model: Model, id: string, tops: readonly string[]): boolean {
+  let n = model.files.get(id);
+  for (let guard = 0; n && guard < 1000; guard++) {
+    if (tops.includes(n.id)) return true;
+    if (isRootId(n.pid)) return false;
+    n = model.files.get(n.pid);
+  }
+  return false;
+}

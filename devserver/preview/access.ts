@@ -1,6 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import { readFile } from 'node:fs/promises';
-import { canSee, isLive } from '../files/tree.ts';
+import { canSee, isLive, liesWithin } from '../files/tree.ts';
 import { blobPath, type Model } from '../model.ts';
 import type { FileNode, User } from '../records.ts';
 import { serverError } from '../session.ts';
@@ -10,13 +10,13 @@ import { PICTURE_SUFFIXES, renderDocument, suffixOf } from './render.ts';
 
 const liveFile = (model: Model, node: FileNode | undefined): node is FileNode => !!node && !node.isDir && isLive(model, node);
 
-/** A file a received share hands the user (the sharing area says which), or null. */
+/** A file a received share hands the user (the sharing area says which; below its folders too), or null. */
 export function sharedFile(model: Model, user: User, shareId: string, fileId: string): FileNode | null {
   for (const source of model.grants.receivedShares) {
     const share = source.share(user, shareId);
     if (!share) continue;
     const node = model.files.get(fileId);
-    return share.fileIds.includes(fileId) && liveFile(model, node) ? node : null;
+    return liveFile(model, node) && liesWithin(model, fileId, share.fileIds) ? node : null;
   }
   return null;
 }

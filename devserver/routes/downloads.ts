@@ -4,7 +4,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { blobPath } from '../model.ts';
 import type { FileNode, User } from '../records.ts';
 import { currentUser, serverError } from '../session.ts';
-import { canSee, liveChildren } from '../files/tree.ts';
+import { canSee, isLive, liesWithin, liveChildren } from '../files/tree.ts';
 import { createHolds } from '../upload/holds.ts';
 import { zipStore } from '../upload/zip.ts';
 import { text } from './fields.ts';
@@ -13,7 +13,7 @@ import { oneWayRefuses } from '../admin/rules.ts';
 import { MARK_MAX_BYTES, marked, traceable } from '../admin/marks.ts';
 import { findVersion } from '../files/versions.ts';
 
-const disposition = (name: string) => {
+export const disposition = (name: string) => {
   const ascii = name.replace(/[^\x20-\x7e]|["\\]/g, '_');
   return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
 };
@@ -104,11 +104,15 @@ const downloads: RouteModule = {
     app.post('/api/v2/file/multipleFile/check', async (req, reply) => {
       const user = currentUser(model, req);
       const b = bodyOf(req);
-      const ids = Array.isArray(b.fileIds) ? b.fileIds.map(text) : [];
+      const share = text(b.assignedShareId) ? model.grants.receivedShares.map((s) => s.share(user, text(b.assignedShareId))).find((s) => s !== null) : undefined;
+      const named = Array.isArray(b.fileIds) ? b.fileIds.map(text) : [];
+      const ids = share?.expand ? share.expand(named) : named;
       let result = 0;
       for (const id of ids) {
         const n = model.files.get(id);
-        if (!n || !canSee(model, user, n)) return serverError(reply, 400, 'DEP02404', '文件不存在或已被删除');
+        // Files of a received share are checked within that share only.
+        const reached = share ? liesWithin(model, id, share.fileIds) && !!n && isLive(model, n) : !!n && canSee(model, user, n);
+        if (!n || !reached) return serverError(reply, 400, 'DEP02404', '文件不存在或已被删除');
         const k = model.upload.script.safeByName.get(n.fileName);
         if (k && k.isDetect && k.result !== 0) result = 1;
       }

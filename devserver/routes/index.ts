@@ -43,6 +43,8 @@ import updateFeed from './updateFeed.ts';
 import fileNotices from './fileNotices.ts';
 import sysNotices from './sysNotices.ts';
 import userCentre from './userCentre.ts';
+import received from './received.ts';
+import search from './search.ts';
 
 export type { RouteContext, RouteModule } from './module.ts';
 
@@ -54,7 +56,7 @@ export const modules: readonly RouteModule[] = [
   control, tenants, captcha, signIn, passwordReset, fileList, fileOps, frame, dicts, notices,
   upload, uploadFolders, review, downloads, preview, fileSafe, config,
   orgPickers, uploadTypes, oneWay, keywords, tracing, moveCopy, textDocs, people, sharedFolders, shares, applications, groups, versions, recycle, favorites,
-  syncCatalogs, syncContent, updateFeed, fileNotices, sysNotices, userCentre,
+  syncCatalogs, syncContent, updateFeed, fileNotices, sysNotices, userCentre, received, search,
 ];
 
 /** Seeds an empty model: the base records, then each module's. */

@@ -1,6 +1,6 @@
 import type { FileNode, Model, User } from '../model.ts';
 import { currentUser } from '../session.ts';
-import { canSee, liveChildren } from '../files/tree.ts';
+import { canSee, liesWithin, liveChildren } from '../files/tree.ts';
 import { refuse } from '../files/requests.ts';
 import { sensitiveOrLockProblem, swapProblem } from '../files/exchange.ts';
 import { copyInto, moveInto, resolveSources, resolveTarget, transferProblem, type TransferKind } from '../files/moveCopy.ts';
@@ -65,12 +65,15 @@ const moveCopy: RouteModule = {
       const share = model.grants.receivedShares.map((s) => s.share(user, text(b.shareId))).find((s) => s !== null);
       if (!share) return refuse(reply, '分享不存在或已失效');
       if (share.downloadAble !== 1) return refuse(reply, '该分享不允许保存');
-      const ids = idList(b.fileIds);
-      if (!ids.length || ids.some((id) => !share.fileIds.includes(id))) return refuse(reply, '文件不在该分享中');
+      const named = idList(b.fileIds);
+      const ids = share.expand ? share.expand(named) : named;
+      if (!ids.length || ids.some((id) => !liesWithin(model, id, share.fileIds))) return refuse(reply, '文件不在该分享中');
       const target = resolveTarget(model, user, text(b.targetFileId));
       if (typeof target === 'string') return refuse(reply, target);
       const sources = ids.map((id) => model.files.get(id)).filter((n): n is FileNode => !!n && n.deletedAt === null);
       if (sources.length !== ids.length) return refuse(reply, '文件不存在或已被删除');
+      const locked = sources.find((n) => n.isLock && n.lockUserId !== user.id);
+      if (locked) return refuse(reply, `“${locked.fileName}”已被锁定，不能保存`);
       const problem = transferProblem(model, user, sources, target, 'copy');
       if (problem) return refuse(reply, problem);
       copyInto(model, user, sources, target);

@@ -1,7 +1,7 @@
 import { currentUser, serverError } from '../session.ts';
 import { text } from './fields.ts';
 import { bodyOf, type RouteModule } from './module.ts';
-import { fileIdsOf, flag, linkPath, newAccessCode, shareProblem } from '../sharing/shares.ts';
+import { fileIdsOf, flag, linkPath, newAccessCode, shareProblem, withReceivedFiles } from '../sharing/shares.ts';
 import type { ShareRecord } from '../sharing/state.ts';
 
 const refuse = (reply: Parameters<typeof serverError>[0], message: string) => serverError(reply, 400, 'SHARE400', message);
@@ -20,7 +20,7 @@ const shares: RouteModule = {
 
     app.post('/api/v2/sharing/colleague/send', async (req, reply) => {
       const user = currentUser(model, req);
-      const b = bodyOf(req);
+      const b = withReceivedFiles(model, user, bodyOf(req));
       const problem = shareProblem(model, user, b);
       if (problem) return refuse(reply, problem);
       const receivers = Array.isArray(b.receiveUsers) ? b.receiveUsers.map((r) => text((r as { id?: unknown } | null)?.id)).filter(Boolean) : [];
@@ -40,7 +40,7 @@ const shares: RouteModule = {
       app.post(`${base}/publish`, async (req, reply) => {
         const user = currentUser(model, req);
         if (!allowed(user.permissions)) return refuse(reply, '您没有权限进行此操作!');
-        const b = bodyOf(req);
+        const b = withReceivedFiles(model, user, bodyOf(req));
         const problem = shareProblem(model, user, b);
         if (problem) return refuse(reply, problem);
         const keywords = st().scanRefusal;
@@ -54,7 +54,7 @@ const shares: RouteModule = {
       app.post(`${base}/apply`, async (req, reply) => {
         const user = currentUser(model, req);
         if (!allowed(user.permissions)) return refuse(reply, '您没有权限进行此操作!');
-        const b = bodyOf(req);
+        const b = withReceivedFiles(model, user, bodyOf(req));
         const problem = shareProblem(model, user, b);
         if (problem) return refuse(reply, problem);
         // The share is made now and held back; allowing the application publishes it.

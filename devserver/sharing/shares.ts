@@ -10,7 +10,14 @@ export function shareProblem(model: Model, user: User, b: Record<string, unknown
   if (!ids.length) return '请选择要分享的文件';
   for (const id of ids) {
     const n = model.files.get(id);
-    if (!n || !canSee(model, user, n)) return '文件不存在或已被删除';
+    // A file a colleague sent goes on only as far as his share allows.
+    const received = !!n && !canSee(model, user, n) && model.grants.receivedShares.some((s) => s.reaches(user, id));
+    if (!n || (!received && !canSee(model, user, n))) return '文件不存在或已被删除';
+    if (received) {
+      if (!model.grants.receivedShares.some((s) => s.mayReshare?.(user, id))) return '您没有权限进行此操作!';
+      if (n.isLock && n.lockUserId !== user.id) return `“${n.fileName}”已被锁定，不能分享`;
+      continue;
+    }
     const role = roleOf(model, user, n);
     if (role !== null ? !mayAct('share', role) : n.userId !== user.id) return '您没有权限进行此操作!';
     if (n.isLock && n.lockUserId !== user.id && role !== 4) return `“${n.fileName}”已被锁定，不能分享`;
@@ -32,3 +39,15 @@ export const newAccessCode = (): string => randomBytes(3).toString('hex').slice(
 
 /** The path of a link share, below the share-link prefix. */
 export const linkPath = (kind: 'link' | 'openLink', id: string): string => `/${kind === 'link' ? 'shareLink' : 'openShareLink'}?id=${id}`;
+
+/** A body whose ids may name a received share of several files by its own id: those become the share's files. */
+export function withReceivedFiles(model: Model, user: User, b: Record<string, unknown>): Record<string, unknown> {
+  const ids = fileIdsOf(b).flatMap((id) => {
+    for (const source of model.grants.receivedShares) {
+      const s = source.share(user, id);
+      if (s?.expand) return s.expand([id]);
+    }
+    return [id];
+  });
+  return { ...b, fileIds: [...new Set(ids)] };
+}

@@ -64,10 +64,12 @@ export interface SharingState {
   approvers: Map<string, string[]>;
   /** Test knob: while set, the content scan refuses every link publish with these keywords. */
   scanRefusal: string | null;
+  /** Received shares a receiver removed from his list ("shareId:userId"); the sender's share stays. */
+  dismissed: Set<string>;
 }
 
 export const emptyMembers = (): Members => ({ ownUsers: [], cooperateUsers: [], downloadUsers: [], uploadUsers: [], lookupUsers: [] });
 
 export function createSharingState(): SharingState {
-  return { members: new Map(), extraRoles: new Map(), shares: [], applications: [], approvers: new Map(), scanRefusal: null };
+  return { members: new Map(), extraRoles: new Map(), shares: [], applications: [], approvers: new Map(), scanRefusal: null, dismissed: new Set() };
 }

@@ -14,14 +14,14 @@ export const flatListQuery = (): ListQuery => ({ page: 0, size: 50, order: 1, ty
  * sorts by "gmt_modified", the size column by "length". Null when it is the sort already shown, so a
  * repeated sort asks for nothing.
  */
-export function sortPatch(s: ColumnSort, q: { type: SortField; order: SortOrder }): { type: SortField; order: SortOrder; page: 0 } | null {
+export function sortPatch(s: ColumnSort, q: { type?: SortField; order: SortOrder }): { type: SortField; order: SortOrder; page: 0 } | null {
   const type: SortField = !s.column ? 'file_name' : s.column === 'gmtModified' ? 'gmt_modified' : 'length';
   const order: SortOrder = s.column && s.order === 'ascending' ? 0 : 1;
   return type === q.type && order === q.order ? null : { type, order, page: 0 };
 }
 
 /** The header's view of the query: which column is sorted and which way. */
-export function sortOfQuery(q: { type: SortField; order: SortOrder }): ColumnSort {
+export function sortOfQuery(q: { type?: SortField; order: SortOrder }): ColumnSort {
   const column = q.type === 'length' ? 'length' : q.type === 'gmt_modified' ? 'gmtModified' : null;
   return { column, order: column ? (q.order === 0 ? 'ascending' : 'descending') : null };
 }
