@@ -24,7 +24,7 @@ const received: RouteModule = {
     model.grants.receivedShares.push({
       share(user, shareId) {
         const s = receivedShare(model, user, shareId);
-        return s && statusOf(model, s) === 0 ? { fileIds: s.fileIds, downloadAble: s.downloadAble, shareAble: s.shareAble, expand: (ids) => expandIds(s, ids) } : null;
+        return s !== undefined && statusOf(model, s) === 0 ? { fileIds: s.fileIds, downloadAble: s.downloadAble, shareAble: s.shareAble, expand: (ids) => expandIds(s, ids) } : null;
       },
       reaches: (user, fileId) => receivedBy(model, user).some((s) => statusOf(model, s) === 0 && shareReaches(model, s, fileId)),
       mayReshare: (user, fileId) => receivedBy(model, user).some((s) => s.shareAble === 1 && statusOf(model, s) === 0 && shareReaches(model, s, fileId)),

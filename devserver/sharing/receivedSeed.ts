@@ -1,12 +1,15 @@
-import { addFile } from '../seed.ts';
+import { addFile, addUser } from '../seed.ts';
 import type { FileNode, Model } from '../model.ts';
 import type { ShareRecord } from './state.ts';
 
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
 
+/** Colleagues of their own, so the seeded accounts' spaces stay as they were. */
+const SENDERS = [{ id: 'u-ww', account: 'wangwu', nickname: '王五' }, { id: 'u-zl', account: 'zhaoliu', nickname: '赵六' }] as const;
+
 interface Sent {
-  from: 'u-2' | 'u-3';
+  from: typeof SENDERS[number]['id'];
   files: string[];
   shareAble: 0 | 1;
   downloadAble: 0 | 1;
@@ -19,23 +22,24 @@ interface Sent {
 
 /** What colleagues sent zhangsan: every status and right, a share of three files, a folder with a folder inside. */
 export const RECEIVED_SEED: readonly Sent[] = [
-  { from: 'u-3', files: ['项目计划.docx'], shareAble: 1, downloadAble: 1, validTime: 0 },
-  { from: 'u-3', files: ['只读资料.pdf'], shareAble: 0, downloadAble: 0, validTime: 7, sentDaysAgo: 2 },
-  { from: 'u-3', files: ['季度数据.xlsx', '季度总结.docx', '附图.png'], shareAble: 1, downloadAble: 1, validTime: 30 },
-  { from: 'u-3', files: ['共享资料夹/'], shareAble: 0, downloadAble: 1, validTime: 0 },
-  { from: 'u-3', files: ['锁定合同.docx'], shareAble: 1, downloadAble: 1, validTime: 0, locked: true },
-  { from: 'u-3', files: ['已删除的报告.docx'], shareAble: 1, downloadAble: 1, validTime: 0, deleted: true },
-  { from: 'u-3', files: ['过期通知.txt'], shareAble: 1, downloadAble: 1, validTime: 1, sentDaysAgo: 4 },
-  { from: 'u-3', files: ['过期资料A.txt', '过期资料B.txt'], shareAble: 1, downloadAble: 1, validTime: 7, sentDaysAgo: 10 },
-  { from: 'u-2', files: ['仅可下载.txt'], shareAble: 0, downloadAble: 1, validTime: 0 },
-  { from: 'u-2', files: ['可再分享.txt'], shareAble: 1, downloadAble: 0, validTime: 0 },
+  { from: 'u-ww', files: ['项目计划.docx'], shareAble: 1, downloadAble: 1, validTime: 0 },
+  { from: 'u-ww', files: ['只读资料.pdf'], shareAble: 0, downloadAble: 0, validTime: 7, sentDaysAgo: 2 },
+  { from: 'u-ww', files: ['季度数据.xlsx', '季度总结.docx', '附图.png'], shareAble: 1, downloadAble: 1, validTime: 30 },
+  { from: 'u-ww', files: ['共享资料夹/'], shareAble: 0, downloadAble: 1, validTime: 0 },
+  { from: 'u-ww', files: ['锁定合同.docx'], shareAble: 1, downloadAble: 1, validTime: 0, locked: true },
+  { from: 'u-ww', files: ['已删除的报告.docx'], shareAble: 1, downloadAble: 1, validTime: 0, deleted: true },
+  { from: 'u-ww', files: ['过期通知.txt'], shareAble: 1, downloadAble: 1, validTime: 1, sentDaysAgo: 4 },
+  { from: 'u-ww', files: ['过期资料A.txt', '过期资料B.txt'], shareAble: 1, downloadAble: 1, validTime: 7, sentDaysAgo: 10 },
+  { from: 'u-zl', files: ['仅可下载.txt'], shareAble: 0, downloadAble: 1, validTime: 0 },
+  { from: 'u-zl', files: ['可再分享.txt'], shareAble: 1, downloadAble: 0, validTime: 0 },
 ];
 
 export async function seedReceivedShares(model: Model): Promise<void> {
-  if (!model.users.has('u-1') || !model.users.has('u-3')) return;
+  if (!model.users.has('u-1')) return;
+  for (const u of SENDERS) if (!model.users.has(u.id)) addUser(model, { ...u, deptId: 'd-2' }, 'Sender@2026');
   const now = Date.now();
   // A file of the sender's that no share hands over: a request naming it must be refused.
-  await addFile(model, { pid: 'rootpath', fileName: '李四的私人文件.txt', userId: 'u-3' }, '私人\n');
+  await addFile(model, { pid: 'rootpath', fileName: '王五的私人文件.txt', userId: 'u-ww' }, '私人\n');
   for (const [i, s] of RECEIVED_SEED.entries()) {
     const nodes: FileNode[] = [];
     for (const name of s.files) {
