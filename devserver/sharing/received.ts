@@ -14,7 +14,7 @@ export type ShareStatus = 0 | -1 | -2;
 /** The colleague shares the user received and has not removed from his list, newest first. */
 export function receivedBy(model: Model, user: User): ShareRecord[] {
   return model.sharing.shares
-    .filter((s) => s.kind === 'colleague' && s.tenantCode === user.tenantCode && s.receiveUserIds.includes(user.id) && !model.sharing.dismissed.has(`${s.id}:${user.id}`))
+    .filter((s) => s.kind === 'colleague' && !s.blocked && s.tenantCode === user.tenantCode && s.receiveUserIds.includes(user.id) && !model.sharing.dismissed.has(`${s.id}:${user.id}`))
     .sort((a, b) => b.gmtCreate - a.gmtCreate || (a.id < b.id ? 1 : -1));
 }
 

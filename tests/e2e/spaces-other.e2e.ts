@@ -168,7 +168,7 @@ describe('received shares', () => {
     await box().getByRole('button', { name: '确定' }).click();
     await expect.poll(() => counter().textContent()).toBe('已全部加载，共7个');
     expect((requests('/api/v2/sharing/receiver/remove').at(-1)?.body as unknown as string[]).length).toBe(2);
-    expect(requests('/api/v2/onlyoffice/canoperationforshare').at(-1)?.query.fileIds.split(',')).toHaveLength(2);
+    expect(requests('/api/v2/onlyoffice/canoperationforshare').at(-1)?.query.fileIds?.split(',')).toHaveLength(2);
 
     await page().getByRole('button', { name: '清空失效分享' }).click();
     await expect.poll(() => counter().textContent()).toBe('已全部加载，共5个');
