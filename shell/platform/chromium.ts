@@ -11,6 +11,7 @@ import { acquireInstanceLock, defaultRuntimeDir } from '../singleInstance.ts';
 import { LinuxDesktop } from './desktop.ts';
 import { DownloadTracker, type DownloadSession } from './downloads.ts';
 import { requireWithCodeCache, type CachedLoad } from './codeCache.ts';
+import { launchWithEarlyStart, readBrowserStart, startEarly, stopEarly, type EarlyBrowser } from './earlyStart.ts';
 import { openAppWindow } from './handOff.ts';
 import type { CreateWindowOptions, DownloadPhase, MessageBoxOptions, Platform, PlatformStartOptions, ShellWindow, TrayHandle, TrayOptions, WindowEvent, WindowKind } from './types.ts';
 
@@ -368,15 +369,29 @@ export class ChromiumPlatform implements Platform {
     this.executablePath = executablePath;
     this.profileDir = o.profileDir;
     this.downloadDir = o.downloadDir;
-    await this.launchBrowser();
+    // The browser starts as the driver started it last time while the driver loads (it takes the
+    // profile's preferences as they are at its start, so those are written first).
+    quietDownloadUi(this.profileDir, (t) => this.log(t));
+    const early = startEarly(readBrowserStart(this.browserStartFile, executablePath));
+    await this.launchBrowser(early);
     return { appOrigin: this.appOrigin, appBase: this.appBase };
   }
 
-  private async launchBrowser(): Promise<void> {
-    quietDownloadUi(this.profileDir, (t) => this.log(t));
-    this.driver ??= requireWithCodeCache<typeof PlaywrightCore>('playwright-core', 'playwright-core', path.join(path.dirname(this.profileDir), 'code-cache'), (t) => this.log(t));
+  private get browserStartFile(): string {
+    return path.join(path.dirname(this.profileDir), 'browser-start.json');
+  }
+
+  /** Starts the browser through the driver; `early` is a browser already started for it (the preferences written before it). */
+  private async launchBrowser(early: EarlyBrowser | null): Promise<void> {
+    if (!early) quietDownloadUi(this.profileDir, (t) => this.log(t));
+    try {
+      this.driver ??= requireWithCodeCache<typeof PlaywrightCore>('playwright-core', 'playwright-core', path.join(path.dirname(this.profileDir), 'code-cache'), (t) => this.log(t));
+    } catch (e) {
+      await stopEarly(early);
+      throw e;
+    }
     const { chromium } = this.driver.value;
-    const context = await chromium.launchPersistentContext(this.profileDir, {
+    const launched = await launchWithEarlyStart({ early, executablePath: this.executablePath, file: this.browserStartFile, log: (t) => this.log(t) }, () => chromium.launchPersistentContext(this.profileDir, {
       executablePath: this.executablePath,
       headless: false,
       viewport: null,
@@ -388,7 +403,9 @@ export class ChromiumPlatform implements Platform {
       handleSIGINT: false,
       handleSIGTERM: false,
       handleSIGHUP: false,
-    });
+    }));
+    const context = launched.value;
+    if (launched.adopted) this.log('the browser was started while the driver loaded');
     this.context = context;
     context.on('close', () => this.onBrowserGone(context));
     this.contextClosed = new Promise<void>((r) => context.once('close', () => r()));
@@ -446,7 +463,7 @@ export class ChromiumPlatform implements Platform {
     this.context = null;
     this.firstPage = null;
     this.log('the browser ended by itself; starting it again');
-    this.launching = this.launchBrowser()
+    this.launching = this.launchBrowser(null)
       .catch((e: unknown) => {
         this.log(`the browser could not be started again: ${String(e)}`);
         void this.exit(1);
