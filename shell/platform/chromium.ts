@@ -414,20 +414,6 @@ export class ChromiumPlatform implements Platform {
     const browser = context.browser();
     if (!browser) throw new Error('the browser session is not reachable');
     const session = await browser.newBrowserCDPSession();
-    // Pages (all on the base origin) may reach loopback and private-network addresses, such as an
-    // intranet document server, without the browser's prompt; no other origin gets this. The
-    // permission names are newer than the protocol types that come with playwright-core.
-    for (const permission of ['localNetworkAccess', 'localNetwork', 'loopbackNetwork']) {
-      await session.send('Browser.grantPermissions', { origin: this.appOrigin, permissions: [permission as 'geolocation'] }).catch(() => undefined);
-    }
-    // Only the application's reserved path and top-level documents are intercepted; API traffic stays native.
-    await session.send('Fetch.enable', {
-      patterns: [
-        { urlPattern: `${this.appBase}*`, requestStage: 'Request' },
-        { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
-        { urlPattern: '*', resourceType: 'Document', requestStage: 'Response' },
-      ],
-    });
     session.on('Fetch.requestPaused', (e: PausedRequest) => {
       void this.onPaused(session, e).catch((err) => this.log(`app request failed: ${String(err)}`));
     });
@@ -440,17 +426,37 @@ export class ChromiumPlatform implements Platform {
       report: (phase, item) => this.downloadHandler(phase, item),
       log: (t) => this.log(t),
     });
-    await this.downloads.start();
-    await context.exposeBinding(SEND_BINDING, async (source, channel: unknown, args: unknown, token: unknown) => {
-      const w = this.pageKinds.get(source.page);
-      if (!w || source.frame !== source.page.mainFrame() || typeof channel !== 'string' || !Array.isArray(args)) throw new Error('refused');
-      if (!(await this.servedByShell(w, token))) {
-        this.log(`refused channel ${JSON.stringify(channel.slice(0, 64))} from a document of the ${w.kind} window the shell did not serve`);
-        throw new Error('refused');
-      }
-      return this.messageHandler(w, channel, args);
-    });
-    await context.addInitScript({ content: pageFirstScript(this.appOrigin) });
+    // No window of ours opens before all of this is in place; the steps do not depend on each other, so they
+    // go out together (one after the other they were a good part of the way to the first window).
+    await Promise.all([
+      // Pages (all on the base origin) may reach loopback and private-network addresses, such as an
+      // intranet document server, without the browser's prompt; no other origin gets this. The
+      // permission names are newer than the protocol types that come with playwright-core.
+      ...['localNetworkAccess', 'localNetwork', 'loopbackNetwork'].map((permission) =>
+        session.send('Browser.grantPermissions', { origin: this.appOrigin, permissions: [permission as 'geolocation'] }).catch(() => undefined)),
+      // Only the application's reserved path and top-level documents are intercepted; API traffic stays native.
+      session.send('Fetch.enable', {
+        patterns: [
+          { urlPattern: `${this.appBase}*`, requestStage: 'Request' },
+          { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+          { urlPattern: '*', resourceType: 'Document', requestStage: 'Response' },
+        ],
+      }),
+      this.downloads.start(),
+      // The page's first script calls the binding, so the binding comes first.
+      (async () => {
+        await context.exposeBinding(SEND_BINDING, async (source, channel: unknown, args: unknown, token: unknown) => {
+          const w = this.pageKinds.get(source.page);
+          if (!w || source.frame !== source.page.mainFrame() || typeof channel !== 'string' || !Array.isArray(args)) throw new Error('refused');
+          if (!(await this.servedByShell(w, token))) {
+            this.log(`refused channel ${JSON.stringify(channel.slice(0, 64))} from a document of the ${w.kind} window the shell did not serve`);
+            throw new Error('refused');
+          }
+          return this.messageHandler(w, channel, args);
+        });
+        await context.addInitScript({ content: pageFirstScript(this.appOrigin) });
+      })(),
+    ]);
     this.firstPage = context.pages()[0] ?? (await context.newPage());
   }
 

@@ -20,11 +20,16 @@ export interface Spawner {
   spawn(command: string, args: readonly string[], options: SpawnOptions): ChildProcess;
 }
 
+/** Ends a detached browser with its whole process group, as the driver does. */
+const killGroup = (pid: number) => process.kill(-pid, 'SIGKILL');
+
 export interface EarlyBrowser {
   readonly start: BrowserStart;
   readonly child: ChildProcess;
   /** The environment it was started with. */
   readonly env: NodeJS.ProcessEnv;
+  /** Ends its process group (a detached start) or the process. */
+  readonly killGroup: (pid: number) => void;
 }
 
 /** Thrown into the driver's launch when it asked for another start than the early one (that one is stopped). */
@@ -53,14 +58,14 @@ export function readBrowserStart(file: string, executablePath: string): BrowserS
 const pipeOnly = (s: BrowserStart) => s.args.includes('--remote-debugging-pipe') && !s.args.some((a) => a.startsWith('--remote-debugging-port'));
 
 /** Starts the browser as the kept start says, or answers null when there is nothing to start. */
-export function startEarly(start: BrowserStart | null, spawner: Spawner = childProcess, env: NodeJS.ProcessEnv = process.env): EarlyBrowser | null {
+export function startEarly(start: BrowserStart | null, spawner: Spawner = childProcess, env: NodeJS.ProcessEnv = process.env, kill: (pid: number) => void = killGroup): EarlyBrowser | null {
   if (!start || !pipeOnly(start)) return null;
   // A copy: what the driver's start is compared with is the environment as it was here.
   const snapshot = { ...env };
   const child = spawner.spawn(start.command, start.args, { detached: start.detached, env: snapshot, stdio: start.stdio as SpawnOptions['stdio'] });
   // A failed start shows as a child without a pid; the driver's own start then follows.
   child.on('error', () => undefined);
-  return child.pid ? { start, child, env: snapshot } : null;
+  return child.pid ? { start, child, env: snapshot, killGroup: kill } : null;
 }
 
 const alive = (c: ChildProcess) => c.exitCode === null && c.signalCode === null && !!c.pid;
@@ -84,7 +89,7 @@ export function stopEarly(early: EarlyBrowser | null): Promise<void> {
   if (!early || !alive(early.child)) return Promise.resolve();
   const gone = new Promise<void>((r) => early.child.once('exit', () => r()));
   try {
-    if (early.start.detached && early.child.pid) process.kill(-early.child.pid, 'SIGKILL');
+    if (early.start.detached && early.child.pid) early.killGroup(early.child.pid);
     else early.child.kill('SIGKILL');
   } catch {
     early.child.kill('SIGKILL');
