@@ -15,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { startDevServer, type DevServer } from '../devserver/app.ts';
 import { blobPath } from '../devserver/model.ts';
 import { control } from '../tests/e2e/support/devserver.ts';
+import { handChosenFiles } from '../shell/platform/chromium.ts';
 import { launch } from '../tests/e2e/support/harness.ts';
 import { openPersonal, signInOnPage } from '../tests/e2e/support/steps.ts';
 import { heapMB } from './support/measure.ts';
@@ -162,7 +163,8 @@ async function widgetArm(files: readonly Source[]): Promise<WidgetSample> {
     await page.locator('.personal-page').getByRole('button', { name: '上传文件' }).click();
     const fc = await chooser;
     const t0 = performance.now();
-    await fc.setFiles(files.map((f) => f.path));
+    // As the shell hands what its file chooser gave to the page.
+    await handChosenFiles(fc, files.map((f) => f.path), false);
     const title = `document.querySelector('.nv-transfer__title')?.textContent ?? ''`;
     // An empty panel also reads "上传完成": first the upload's own title, then its end.
     await page.waitForFunction(`(${title}).startsWith('正在上传')`, undefined, { polling: 20, timeout: 60_000 });

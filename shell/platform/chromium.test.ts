@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { addressOf, isDrawnDocument, quietDownloadUi } from './chromium.ts';
+import { addressOf, handChosenFiles, isDrawnDocument, quietDownloadUi } from './chromium.ts';
 
 describe('a server answer in a shell window', () => {
   const h = (pairs: Record<string, string>) => Object.entries(pairs).map(([name, value]) => ({ name, value }));
@@ -45,5 +45,27 @@ describe('the browser profile', () => {
     } finally {
       await rm(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('handing chosen files to a page', () => {
+  const paths = (n: number) => Array.from({ length: n }, (_, i) => `/home/u/f${i}.txt`);
+  it.each([
+    { case: 'a few files go in one change', paths: paths(3), directory: false, groups: [3] },
+    { case: 'exactly one group', paths: paths(100), directory: false, groups: [100] },
+    { case: 'many files go in groups, in the order chosen', paths: paths(250), directory: false, groups: [100, 100, 50] },
+    { case: 'a folder goes as it is', paths: ['/home/u/folder'], directory: true, groups: [1] },
+  ])('$case', async (t) => {
+    const handed: string[][] = [];
+    await handChosenFiles({ setFiles: async (p) => void handed.push([...(p as string[])]) }, t.paths, t.directory);
+    expect(handed.map((g) => g.length)).toEqual(t.groups);
+    expect(handed.flat()).toEqual(t.paths);
+  });
+
+  it('stops at a group the page refuses, and says so', async () => {
+    let calls = 0;
+    const fc = { setFiles: () => (++calls === 2 ? Promise.reject(new Error('gone')) : Promise.resolve()) };
+    await expect(handChosenFiles(fc, paths(300), false)).rejects.toThrow('gone');
+    expect(calls).toBe(2);
   });
 });

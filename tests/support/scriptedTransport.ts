@@ -8,7 +8,7 @@ export interface ChunkRequest {
   withCredentials: boolean;
   timeoutMs: number;
   signal: AbortSignal;
-  onProgress(sentBytes: number): void;
+  onProgress?(sentBytes: number): void;
 }
 export type SendOutcome =
   | { ok: true; status: number; body: unknown }
@@ -47,7 +47,7 @@ export class ScriptedTransport {
       const p: PendingRequest = {
         req,
         fields: Object.fromEntries(req.fields),
-        progress: (sent) => req.onProgress(sent),
+        progress: (sent) => req.onProgress?.(sent),
         respond: (body, status = 200) => {
           this.open.delete(p);
           resolve(status >= 200 && status < 300 ? { ok: true, status, body } : { ok: false, kind: 'http', status, body });

@@ -144,11 +144,12 @@ describe('UploadHandlerSet answers', () => {
 
   it('a finished row keeps no tint of the last fraction it showed', async () => {
     const h = harness();
-    h.up.addFiles([{ file: file('a.txt', 100) }]);
+    // Large enough for its progress to be watched.
+    h.up.addFiles([{ file: file('a.txt', 100_000) }]);
     const req = await h.net.nextRequest();
-    req.progress(30);
+    req.progress(30_000);
     expect(h.rows[0]).toMatchObject({ state: '30%', progress: 0.3 });
-    req.progress(60);
+    req.progress(60_000);
     req.respond({ success: true, handleStatus: 0, fileId: 'F1' });
     await settle();
     expect(h.rows[0]).toMatchObject({ state: '完成', progress: 1 });

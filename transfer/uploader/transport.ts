@@ -13,8 +13,11 @@ export interface ChunkRequest {
   /** 0: no limit. */
   timeoutMs: number;
   signal: AbortSignal;
-  /** Bytes of this chunk's own content sent so far (never the multipart overhead). */
-  onProgress(sentBytes: number): void;
+  /**
+   * Bytes of this chunk's own content sent so far (never the multipart overhead). Absent: no progress is
+   * watched (the browser then dispatches no upload events for the request).
+   */
+  onProgress?(sentBytes: number): void;
 }
 
 export type SendOutcome = { ok: true; status: number; body: unknown } | ({ ok: false } & SendFailure);
@@ -55,11 +58,14 @@ export const xhrTransport: ChunkTransport = (req) =>
     };
     req.signal.addEventListener('abort', onAbort);
     // The file part sits at the end of the body; counting from the end never credits the form's own bytes.
-    xhr.upload.onprogress = (e) => {
-      if (!e.lengthComputable) return;
-      const overhead = e.total - req.blob.size;
-      req.onProgress(Math.max(0, Math.min(req.blob.size, e.loaded - overhead)));
-    };
+    const onProgress = req.onProgress;
+    if (onProgress) {
+      xhr.upload.onprogress = (e) => {
+        if (!e.lengthComputable) return;
+        const overhead = e.total - req.blob.size;
+        onProgress(Math.max(0, Math.min(req.blob.size, e.loaded - overhead)));
+      };
+    }
     xhr.onload = () => {
       const body = parseBody(xhr.responseText);
       if (xhr.status >= 200 && xhr.status < 300) done({ ok: true, status: xhr.status, body });

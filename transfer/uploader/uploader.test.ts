@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedTransport, type PendingRequest } from '../../tests/support/scriptedTransport';
 import { chunkFields, planChunks } from './chunkPlan';
 import { shouldRetry, type SendFailure } from './retryPolicy';
-import { probeReadable, Uploader, type FileStatus, type UploadFile } from './widget';
+import { probeReadable, PROGRESS_MIN_BYTES, Uploader, type FileStatus, type UploadFile } from './widget';
 
 const MiB = 1024 * 1024;
 const CHUNK = 10 * MiB;
@@ -233,6 +233,21 @@ describe('Uploader progress', () => {
     await tick();
     expect(progress.at(-1)).toBe(1);
     expect([...progress].sort((x, y) => x - y)).toEqual(progress);
+  });
+
+  it.each([
+    { case: 'a small file goes without watching its progress, and shows 100 % with its result', size: PROGRESS_MIN_BYTES, watched: [false] },
+    { case: 'a larger one-piece file has its progress watched', size: PROGRESS_MIN_BYTES + 1, watched: [true] },
+    { case: "a large file's full chunks are watched, its short last one is not", size: CHUNK + 10, watched: [true, false] },
+  ])('$case', async (t) => {
+    const { net, up, progress } = setup({ sourceReadable: async () => true });
+    up.addFiles([{ file: blobOf(t.size) }]);
+    const sends = await net.take(t.watched.length);
+    expect(sends.map((r) => typeof r.req.onProgress === 'function')).toEqual(t.watched);
+    for (const r of sends.slice(0, -1)) ok(r);
+    final(sends.at(-1) as PendingRequest);
+    await tick();
+    expect(progress.at(-1)).toBe(1);
   });
 });
 

@@ -88,6 +88,12 @@ export interface UploaderOptions {
 const PROBE_WHOLE_BYTES = 64 * 1024;
 
 /**
+ * Sends up to this size go without watching their progress: they are gone in a moment, and the browser's
+ * upload events of a thousand small files would cost the page more than the files' own sends.
+ */
+export const PROGRESS_MIN_BYTES = 64 * 1024;
+
+/**
  * The browser keeps a picked file's size and modification time and refuses to read it once either
  * differs on disk; a one-byte read asks it (a small file is read whole instead, see above).
  */
@@ -458,7 +464,7 @@ export class Uploader {
       withCredentials: this.options.withCredentials,
       timeoutMs: this.options.timeout,
       signal: ctl.signal,
-      onProgress: (sent) => {
+      onProgress: spec.end - spec.start <= PROGRESS_MIN_BYTES ? undefined : (sent) => {
         if (gen !== t.generation) return;
         arm();
         t.inflight.set(spec.index, sent);
