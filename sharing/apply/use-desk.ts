@@ -1,0 +1,128 @@
+import { computed, reactive, ref } from 'vue';
+import { ElMessage } from 'element-plus';
+import { MessageBox, request, usePagedList } from '../../core/index';
+import { applyApi, type DeskQuery, type ShareApplication } from './api';
+
+export type DeskTab = 'first' | 'second';
+/** As long as the server matches. */
+export const QUERY_MAX = 50;
+
+function deskList(statusList: DeskQuery['statusList']) {
+  return usePagedList<ShareApplication, DeskQuery>({
+    initial: { statusList, page: 0, size: 50 },
+    idOf: (r) => String(r.id),
+    // The list's request token drops an answer that a reload or a search has overtaken.
+    fetchPage: (q) => request(applyApi.applyAdminGet, q).then((res) => res.data),
+  });
+}
+
+/**
+ * The approvers' desk: the waiting ("first") and decided ("second") lists, the search, the
+ * selection of the shown tab, decisions, deletion and the detail dialog's texts.
+ */
+export function useDesk() {
+  const lists: Record<DeskTab, ReturnType<typeof deskList>> = { first: deskList('0'), second: deskList('1,2') };
+  // A search empties the other tab until that tab is next loaded.
+  const emptied = reactive(new Set<DeskTab>());
+  const tab = ref<DeskTab>('first');
+  const info = ref('');
+  const selected = reactive(new Set<string>());
+
+  const rowsOf = (t: DeskTab) => (emptied.has(t) ? [] : lists[t].rows.value);
+  const totalOf = (t: DeskTab) => (emptied.has(t) ? 0 : lists[t].total.value);
+  const chosenRows = computed(() => rowsOf(tab.value).filter((r) => selected.has(String(r.id))));
+
+  function reloadTab(t: DeskTab) {
+    emptied.delete(t);
+    lists[t].amendQuery({ queryParam: undefined });
+    return lists[t].reload();
+  }
+  /** Both tabs from their first page, the waiting one first. */
+  function reloadList() {
+    selected.clear();
+    void reloadTab('first');
+    void reloadTab('second');
+  }
+
+  /** The shown tab's first page of matches (an empty box included); the other tab is emptied. */
+  function search() {
+    selected.clear();
+    const shown = tab.value;
+    emptied.add(shown === 'first' ? 'second' : 'first');
+    emptied.delete(shown);
+    lists[shown].amendQuery({ queryParam: info.value });
+    void lists[shown].reload();
+  }
+
+  // One paging gate for both tabs: while a page of either is on its way, neither pages.
+  function loadMore(t: DeskTab) {
+    if (lists.first.isLoading.value || lists.second.isLoading.value || emptied.has(t)) return;
+    void lists[t].loadMore();
+  }
+
+  function dealApply(rows: readonly ShareApplication[], status: 1 | 2) {
+    const records = rows.map((r) => ({ id: String(r.id), shareId: String(r.shareId), status }));
+    // The toast comes with the server's acceptance; a refusal is shown by the central handling.
+    return request(applyApi.applyUpdate, records).then(
+      () => {
+        if (status === 1) ElMessage({ type: 'success', message: '允许分享!' });
+        else ElMessage({ type: 'warning', message: '禁止分享!' });
+        reloadList();
+      },
+      () => undefined,
+    );
+  }
+
+  async function deleteApply(rows: readonly ShareApplication[]) {
+    try {
+      await MessageBox.confirm('删除', '', '删除后无法恢复，确定删除已处理申请?', { confirmButtonText: '删除', cancelButtonText: '取消', showClose: true, type: 'warning' });
+    } catch {
+      return;
+    }
+    await request(applyApi.applyDelete, { shareApplyId: rows.map((r) => String(r.id)).join(',') }).then(
+      (res) => {
+        if (res.data?.success === true) {
+          ElMessage({ type: 'success', message: '删除成功!' });
+          selected.clear();
+          void reloadTab('second');
+        } else ElMessage({ type: 'error', message: '删除失败!' });
+      },
+      () => ElMessage({ type: 'error', message: '删除失败!' }),
+    );
+  }
+
+  // The detail dialog: emptied on open, filled by the answer to the newest request only.
+  const detailOpen = ref(false);
+  const detail = ref<{ realName: string; fileName: string; keyContent: string } | null>(null);
+  let detailToken = 0;
+  function showDetails(row: ShareApplication) {
+    const mine = ++detailToken;
+    detail.value = null;
+    detailOpen.value = true;
+    return request(applyApi.applyDetailGet, { shareApplyId: String(row.id) }).then(
+      (res) => {
+        if (mine !== detailToken) return;
+        detail.value = { realName: String(row.realName ?? ''), fileName: typeof row.fileName === 'string' ? row.fileName : '', keyContent: String(res.data?.keyContent ?? '') };
+      },
+      () => undefined,
+    );
+  }
+  function closeDetails() {
+    detailToken++;
+    detailOpen.value = false;
+  }
+
+  function toggle(row: ShareApplication, on: boolean) {
+    if (on) selected.add(String(row.id));
+    else selected.delete(String(row.id));
+  }
+  function toggleAll(t: DeskTab, on: boolean) {
+    selected.clear();
+    if (on) for (const r of rowsOf(t)) selected.add(String(r.id));
+  }
+
+  return {
+    lists, tab, info, selected, chosenRows, rowsOf, totalOf, reloadList, search, loadMore, dealApply, deleteApply,
+    detailOpen, detail, showDetails, closeDetails, toggle, toggleAll,
+  };
+}
