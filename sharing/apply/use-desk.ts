@@ -2,6 +2,7 @@ import { computed, reactive, ref } from 'vue';
 import { ElMessage } from 'element-plus';
 import { MessageBox, request, usePagedList } from '../../core/index';
 import { applyApi, type DeskQuery, type ShareApplication } from './api';
+import { useTicks } from './useTicks';
 
 export type DeskTab = 'first' | 'second';
 /** As long as the server matches. */
@@ -26,10 +27,10 @@ export function useDesk() {
   const emptied = reactive(new Set<DeskTab>());
   const tab = ref<DeskTab>('first');
   const info = ref('');
-  const selected = reactive(new Set<string>());
 
   const rowsOf = (t: DeskTab) => (emptied.has(t) ? [] : lists[t].rows.value);
   const totalOf = (t: DeskTab) => (emptied.has(t) ? 0 : lists[t].total.value);
+  const { ticked: selected, toggle, toggleAll } = useTicks(() => rowsOf(tab.value), (r: ShareApplication) => String(r.id));
   const chosenRows = computed(() => rowsOf(tab.value).filter((r) => selected.has(String(r.id))));
 
   function reloadTab(t: DeskTab) {
@@ -110,15 +111,6 @@ export function useDesk() {
   function closeDetails() {
     detailToken++;
     detailOpen.value = false;
-  }
-
-  function toggle(row: ShareApplication, on: boolean) {
-    if (on) selected.add(String(row.id));
-    else selected.delete(String(row.id));
-  }
-  function toggleAll(t: DeskTab, on: boolean) {
-    selected.clear();
-    if (on) for (const r of rowsOf(t)) selected.add(String(r.id));
   }
 
   return {
