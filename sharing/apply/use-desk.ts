@@ -2,6 +2,7 @@ import { computed, reactive, ref } from 'vue';
 import { ElMessage } from 'element-plus';
 import { MessageBox, request, usePagedList } from '../../core/index';
 import { applyApi, type DeskQuery, type ShareApplication } from './api';
+import { useLatestAnswer } from './useLatestAnswer';
 import { useTicks } from './useTicks';
 
 export type DeskTab = 'first' | 'second';
@@ -92,29 +93,16 @@ export function useDesk() {
     );
   }
 
-  // The detail dialog: emptied on open, filled by the answer to the newest request only.
-  const detailOpen = ref(false);
-  const detail = ref<{ realName: string; fileName: string; keyContent: string } | null>(null);
-  let detailToken = 0;
+  // The detail dialog's texts: the row's names and the scan's words of the newest answer.
+  const details = useLatestAnswer<{ realName: string; fileName: string; keyContent: string }>();
   function showDetails(row: ShareApplication) {
-    const mine = ++detailToken;
-    detail.value = null;
-    detailOpen.value = true;
-    return request(applyApi.applyDetailGet, { shareApplyId: String(row.id) }).then(
-      (res) => {
-        if (mine !== detailToken) return;
-        detail.value = { realName: String(row.realName ?? ''), fileName: typeof row.fileName === 'string' ? row.fileName : '', keyContent: String(res.data?.keyContent ?? '') };
-      },
-      () => undefined,
-    );
-  }
-  function closeDetails() {
-    detailToken++;
-    detailOpen.value = false;
+    return details.ask(() => request(applyApi.applyDetailGet, { shareApplyId: String(row.id) }).then((res) => ({
+      realName: String(row.realName ?? ''), fileName: typeof row.fileName === 'string' ? row.fileName : '', keyContent: String(res.data?.keyContent ?? ''),
+    })));
   }
 
   return {
     lists, tab, info, selected, chosenRows, rowsOf, totalOf, reloadList, search, loadMore, dealApply, deleteApply,
-    detailOpen, detail, showDetails, closeDetails, toggle, toggleAll,
+    detailOpen: details.open, detail: details.value, showDetails, closeDetails: details.close, toggle, toggleAll,
   };
 }
