@@ -2,7 +2,7 @@ import type { RouteViews } from '../core/index';
 import { FavoritePage, FileSearchPage, OtherPage, PersonalPage, PublicSpacePage, RecyclePage, SharePage, UnifiedSearchPage } from '../spaces/index';
 import { FileSecurity } from '../admin/index';
 import { DealApply, Group, MyApply } from '../sharing/index';
-import { DownloadExceeded, LoginPage, Main, MobileDownload, Page404Error, PasswordPage, PermissionDenied } from '../workspace/index';
+import { AccoutSafe, AddressList, BasicInfo, DownloadExceeded, FileNotice, LoginPage, Main, MobileDownload, Page404Error, PasswordPage, PermissionDenied, SystemNotice } from '../workspace/index';
 
 /**
  * The pages of the feature folders by route name, one line per page. A route without a line here
@@ -30,4 +30,9 @@ export const routeViews: RouteViews = {
   MyApply,
   DealApply,
   Group,
+  BasicInfo,
+  AccoutSafe,
+  AddressList,
+  FileNotice,
+  SystemNotice,
 };

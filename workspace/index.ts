@@ -14,8 +14,14 @@ export { default as Page404Error } from './status/Page404Error.vue';
 export { default as DownloadExceeded } from './status/DownloadExceeded.vue';
 export { default as PermissionDenied } from './status/PermissionDenied.vue';
 export { default as MobileDownload } from './mobile/MobileDownload.vue';
+export { default as BasicInfo } from './center/BasicInfo.vue';
+export { default as AccoutSafe } from './center/AccountSafe.vue';
+export { default as AddressList } from './center/AddressList.vue';
+export { default as FileNotice } from './notices/FileNotice.vue';
+export { default as SystemNotice } from './notices/SystemNotice.vue';
 
 /** The workspace's pages by route name, for the page entry to register before the router is built. */
 export const workspaceViews: RouteViews = {
   Main,
 };
+export { default as NoticeReader } from './notices/NoticeReader.vue';

@@ -83,7 +83,7 @@ describe('avatar pictures', () => {
     const r = await upload('zhangsan', bytes());
     expect(r.statusCode).toBe(status);
     if (status !== 200) return expect(user('zhangsan').avatar).toBe(before);
-    expect(r.body).toMatch(/^[a-f0-9]{32}$/);
+    expect(r.body).toMatch(/^av[a-f0-9]{32}$/);
     expect(user('zhangsan').avatar).toBe(`/api/user/avatar/get?code=${r.body}`);
     const pic = await server.app.inject({ method: 'GET', url: `/api/user/avatar/get?code=${r.body}`, headers: { cookie: await signInCookie(server, 'lisi') } });
     expect([pic.statusCode, pic.headers['content-type'], pic.headers['x-content-type-options']]).toEqual([200, type, 'nosniff']);

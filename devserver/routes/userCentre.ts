@@ -6,7 +6,8 @@ import { text } from './fields.ts';
 import { bodyOf, queryOf, type RouteModule } from './module.ts';
 
 export const AVATAR_MAX_BYTES = 10_485_760;
-const CODE = /^[a-f0-9]{32}$/;
+// Led by letters, so that an upload control reading the answer as JSON still gets the text.
+const CODE = /^av[a-f0-9]{32}$/;
 
 /** The picture kind read from the first bytes, never from the name or the declared type. */
 export function sniffImage(b: Buffer): string | null {
@@ -43,7 +44,7 @@ const userCentre: RouteModule = {
         }
         const contentType = sniffImage(bytes);
         if (!contentType) return serverError(reply, 400, 'USER312', '只能上传jpg/png/jpeg/gif/bmp格式的图片');
-        const code = randomBytes(16).toString('hex');
+        const code = `av${randomBytes(16).toString('hex')}`;
         model.workspace.avatars.set(code, { bytes, contentType, userId: user.id });
         user.avatar = `/api/user/avatar/get?code=${code}`;
         return reply.type('text/plain; charset=utf-8').send(code);

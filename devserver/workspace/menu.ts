@@ -97,7 +97,8 @@ export function detailsOf(model: Model, user: User): Record<string, unknown> {
     tenantCode: user.tenantCode,
     tenantName: tenant?.name ?? '',
     isAdmin: user.isAdmin,
-    website: '',
+    // The account name as the user centre shows it.
+    website: user.account,
   };
 }
 
