@@ -50,7 +50,7 @@ beforeEach(async () => {
 describe('account security', () => {
   it('changes the phone after the rule and the check, and keeps a typed number over "取 消"', async () => {
     await go('#/main/user/accountSafe', '.account-safe [data-row="phone"]');
-    await expect.poll(() => row('phone').locator('.account-safe__value').textContent()).toBe('13900000000');
+    await expect.poll(() => row('phone').locator('.account-safe__value').textContent()).toBe('13800000000');
     await row('phone').getByRole('button', { name: '修改' }).click();
     const input = row('phone').locator('input');
     expect(await input.getAttribute('maxlength')).toBe('11');
@@ -74,7 +74,7 @@ describe('account security', () => {
   it('lights the strength bars, checks the repeat first, and shows the server\'s word on a wrong old password', async () => {
     await go('#/main/user/accountSafe', '.account-safe [data-row="password"]');
     await row('password').getByRole('button', { name: '修改' }).click();
-    const field = (f: string) => row('password').locator(`[data-field="${f}"] input`);
+    const field = (f: string) => row('password').locator(`input[data-field="${f}"]`);
     const lit = () => row('password').locator('.account-safe__bar i').evaluateAll((bars) => bars.map((b) => b.getAttribute('data-colour')));
     await field('new').focus();
     for (const [value, colours] of [
@@ -97,37 +97,6 @@ describe('account security', () => {
     await toast('旧密码错误').waitFor();
     expect(await field('new').inputValue()).toBe('Fresh@20270');
     expect(hashPassword('Nelvora@2026', zhangsan().salt)).toBe(zhangsan().passwordHash);
-  });
-
-  it('changes the password, signs out and signs in with the new one', async () => {
-    await go('#/main/user/accountSafe', '.account-safe [data-row="password"]');
-    await row('password').getByRole('button', { name: '修改' }).click();
-    const field = (f: string) => row('password').locator(`[data-field="${f}"] input`);
-    await field('old').fill('Nelvora@2026');
-    await field('new').fill('Fresh@2027');
-    await field('repeat').fill('Fresh@2027');
-    await row('password').getByRole('button', { name: '保 存' }).click();
-    await toast('密码修改成功!').waitFor();
-    await expect.poll(() => row('password').locator('.account-safe__value').textContent()).toBe('******');
-    expect(hashPassword('Fresh@2027', zhangsan().salt)).toBe(zhangsan().passwordHash);
-
-    await main.locator('.nv-user').click();
-    await main.locator('.nv-user-menu').getByText('退出登录').click();
-    await main.locator('.login-card').waitFor();
-    await main.locator('.login-form__tenant input').click();
-    const dialog = main.locator('.el-dialog').filter({ hasText: '法院选择' });
-    await dialog.getByText('演示法院', { exact: true }).click();
-    await dialog.getByRole('button', { name: '确定' }).click();
-    await dialog.waitFor({ state: 'hidden' });
-    await main.locator('input[autocomplete="username"]').fill('zhangsan');
-    const masked = main.locator('input[name="masked-password"]');
-    await masked.click();
-    await masked.pressSequentially('Fresh@2027');
-    await main.locator('.login-form__captcha[src^="data:image/png;base64,"]').waitFor();
-    await main.locator('input[placeholder="请输入验证码"]').fill(await dev().captcha());
-    await main.getByRole('button', { name: '登录' }).click();
-    await main.waitForFunction(() => location.hash === '#/main/file/personal');
-    await main.locator('.nv-frame').waitFor();
   });
 
   it('refuses a capital in the e-mail on leaving it and saves a small one; the time needs a pick', async () => {
@@ -222,5 +191,39 @@ describe('basic information', () => {
     await go('#/main/addressList', '.address-list');
     expect(await main.locator('.address-list').textContent()).toBe('AddressList');
     expect(await main.locator('.route-placeholder').count()).toBe(0);
+  });
+});
+
+// Last: a real sign-in afterwards opens the confidentiality commitment over the frame.
+describe('password change', () => {
+  it('changes the password, signs out and signs in with the new one', async () => {
+    await go('#/main/user/accountSafe', '.account-safe [data-row="password"]');
+    await row('password').getByRole('button', { name: '修改' }).click();
+    const field = (f: string) => row('password').locator(`input[data-field="${f}"]`);
+    await field('old').fill('Nelvora@2026');
+    await field('new').fill('Fresh@2027');
+    await field('repeat').fill('Fresh@2027');
+    await row('password').getByRole('button', { name: '保 存' }).click();
+    await toast('密码修改成功!').waitFor();
+    await expect.poll(() => row('password').locator('.account-safe__value').textContent()).toBe('******');
+    expect(hashPassword('Fresh@2027', zhangsan().salt)).toBe(zhangsan().passwordHash);
+
+    await main.locator('.nv-user').click();
+    await main.locator('.nv-user-menu').getByText('退出登录').click();
+    await main.locator('.login-card').waitFor();
+    await main.locator('.login-form__tenant input').click();
+    const dialog = main.locator('.el-dialog').filter({ hasText: '法院选择' });
+    await dialog.getByText('演示法院', { exact: true }).click();
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    await main.locator('input[autocomplete="username"]').fill('zhangsan');
+    const masked = main.locator('input[name="masked-password"]');
+    await masked.click();
+    await masked.pressSequentially('Fresh@2027');
+    await main.locator('.login-form__captcha[src^="data:image/png;base64,"]').waitFor();
+    await main.locator('input[placeholder="请输入验证码"]').fill(await dev().captcha());
+    await main.getByRole('button', { name: '登录' }).click();
+    await main.waitForFunction(() => location.hash === '#/main/file/personal');
+    await main.locator('.nv-frame').waitFor();
   });
 });
