@@ -28,7 +28,7 @@ export { followAddress } from './components/followAddress';
 export { startMainPage, type MainPageOptions } from './entry';
 export { usePageSlots, PAGE_SLOTS, type PageSlots, type UploadRequest } from './slots';
 export type { ServerError, PageResult, PageQuery, MenuItem, FileRecord, BreadcrumbEntry, FolderTreeNode, FolderTransferBody, FileVersionRecord, TenantNode, TenantInfo, Done, DictGroup, ScanResult, UnprocessedFile, InterceptEntry, SafeCheckAnswer, HomeUrlAnswer, SyncCatalogEntry, SyncTargetHit } from './types';
-export type { ClientVersion, DownloadItem, DeviceInfo } from './shellChannels';
+export type { ClientVersion, DownloadItem, DeviceInfo, SyncWalkStart, SyncWalkBatch, SyncWalkedFile, SyncHashed, SyncAttached } from './shellChannels';
 export { usePagedList, type PagedList, type PagedListOptions, type PagedQuery, type PageAnswer } from './kit/use-paged-list';
 export { loadMsgText } from './kit/loadMsgText';
 export { default as LoadMsg } from './kit/LoadMsg.vue';

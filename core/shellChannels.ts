@@ -44,6 +44,36 @@ export interface FileStat {
 
 type Rec = Record<string, unknown>;
 
+/** The start of a walk of a sync folder: its id, the platform's separator and the folder's real path; or the listing error. */
+export type SyncWalkStart = { walkId: string; sep: string; root: string } | { error: string };
+
+/** A file found by a walk: the shell's id for it, its folder (an index into the walk's folders, in the order sent), name and status. */
+export interface SyncWalkedFile {
+  id: string;
+  folder: number;
+  name: string;
+  size: number;
+  /** Creation time in ms as the file system reports it (it may carry a fraction). */
+  birthtimeMs: number;
+}
+
+/** What a walk found since the last batch; `error` (Node's message) ends the walk. */
+export interface SyncWalkBatch {
+  folders: string[];
+  files: SyncWalkedFile[];
+  done: boolean;
+  error?: string;
+}
+
+/** A file's MD5 with the size and modification time it had while hashed, or why it could not be read. */
+export type SyncHashed = { id: string; md5: string; size: number; mtimeMs: number } | { id: string; error: string };
+
+export interface SyncAttached {
+  /** Ids in the order their Files were put into the input. */
+  attached: string[];
+  refused: { id: string; error: string }[];
+}
+
 /** Page-to-shell channels: payload types, and which page kinds may send them. */
 export interface ToShell {
   readConfigEnv: [];
@@ -74,6 +104,12 @@ export interface ToShell {
   'local-stat': [string];
   'local-read-range': [string, number, number];
   'local-join': string[];
+  'sync-walk': [string];
+  'sync-walk-next': [string];
+  'sync-release': [string];
+  'sync-hash': [string[]];
+  /** The token of a hidden file input the page added, and the walked files to put into it. */
+  'sync-attach': [string, string[]];
 }
 
 /**
@@ -86,11 +122,16 @@ export interface ShellAnswers {
   /** The bytes of [start, end) as base64; at most 4 MiB a call. */
   'local-read-range': string;
   'local-join': string;
+  'sync-walk': SyncWalkStart;
+  'sync-walk-next': SyncWalkBatch;
+  'sync-release': boolean;
+  'sync-hash': SyncHashed[];
+  'sync-attach': SyncAttached;
 }
 
 export type ShellCallChannel = keyof ShellAnswers;
 
-export const shellCallChannels: readonly ShellCallChannel[] = ['local-readdir', 'local-stat', 'local-read-range', 'local-join'];
+export const shellCallChannels: readonly ShellCallChannel[] = ['local-readdir', 'local-stat', 'local-read-range', 'local-join', 'sync-walk', 'sync-walk-next', 'sync-release', 'sync-hash', 'sync-attach'];
 
 /** Shell-to-page channels and their payloads (at most two values). */
 export interface ToPage {
@@ -159,6 +200,11 @@ export const shellChannelSenders: { readonly [C in ToShellChannel]: readonly Win
   'local-stat': mainOnly,
   'local-read-range': mainOnly,
   'local-join': mainOnly,
+  'sync-walk': mainOnly,
+  'sync-walk-next': mainOnly,
+  'sync-release': mainOnly,
+  'sync-hash': mainOnly,
+  'sync-attach': mainOnly,
 };
 
 /** Channels whose payload holds a secret: never logged, never echoed. */

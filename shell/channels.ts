@@ -12,6 +12,10 @@ export type ChannelHandlers = {
 const isText = (v: unknown, max = 65_536) => typeof v === 'string' && v.length <= max;
 const isRecord = (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isPath = (v: unknown) => typeof v === 'string' && v !== '' && v.length <= 4096 && !v.includes('\0');
+const isId = (v: unknown) => typeof v === 'string' && /^w\d{1,12}(\.\d{1,12})?$/.test(v);
+const isIds = (v: unknown) => Array.isArray(v) && v.length > 0 && v.length <= 1000 && v.every(isId);
+/** The token a page's hidden sync input carries: also a CSS attribute value, so letters and digits only. */
+export const SYNC_TOKEN = /^[A-Za-z0-9]{16,64}$/;
 const isOffset = (v: unknown) => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
 
 function replyOk(channel: ToShellChannel, v: unknown): boolean {
@@ -42,6 +46,11 @@ const payloadOk: Partial<Record<ToShellChannel, (args: unknown[]) => boolean>> =
   'local-stat': (a) => a.length === 1 && isPath(a[0]),
   'local-read-range': (a) => a.length === 3 && isPath(a[0]) && isOffset(a[1]) && isOffset(a[2]) && (a[2] as number) >= (a[1] as number) && (a[2] as number) - (a[1] as number) <= MAX_RANGE,
   'local-join': (a) => a.length > 0 && a.length <= 64 && a.every((p) => isText(p, 4096)),
+  'sync-walk': (a) => a.length === 1 && isPath(a[0]),
+  'sync-walk-next': (a) => a.length === 1 && isId(a[0]),
+  'sync-release': (a) => a.length === 1 && isId(a[0]),
+  'sync-hash': (a) => a.length === 1 && isIds(a[0]),
+  'sync-attach': (a) => a.length === 2 && typeof a[0] === 'string' && SYNC_TOKEN.test(a[0]) && isIds(a[1]),
 };
 
 function known(channel: string): channel is ToShellChannel {

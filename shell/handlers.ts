@@ -8,6 +8,7 @@ import type { LifeEvent } from './lifecycle.ts';
 import type { ShellLog } from './log.ts';
 import type { Platform, ShellWindow } from './platform/types.ts';
 import type { UpdateRelay } from './update/relay.ts';
+import { SyncFiles } from './syncFiles.ts';
 import type { Viewers } from './viewers.ts';
 
 /** What the channel handlers reach of the running shell. */
@@ -34,6 +35,7 @@ export interface HandlerContext {
 export function createHandlers(c: HandlerContext): ChannelHandlers {
   const { log, platform, services, viewers } = c;
   const files = localFileOps(c.localRoots);
+  const sync = new SyncFiles(c.localRoots);
   const credentialKey = (rec: CredentialKey): CredentialKey => ({ tenantCode: rec.tenantCode, account: rec.account });
   return {
     readConfigEnv: async (from) => {
@@ -116,5 +118,15 @@ export function createHandlers(c: HandlerContext): ChannelHandlers {
     'local-stat': (_from, p) => files.stat(p),
     'local-read-range': (_from, p, start, end) => files.readRange(p, start, end),
     'local-join': (_from, ...parts) => files.join(...parts),
+    'sync-walk': (_from, root) => sync.walk(root),
+    'sync-walk-next': (_from, walkId) => sync.next(walkId),
+    'sync-release': (_from, walkId) => sync.release(walkId),
+    'sync-hash': (_from, ids) => sync.hash(ids),
+    // Only into the main window's own page, and only the files a walk found, checked again now.
+    'sync-attach': (from, token, ids) => {
+      const main = c.mainWindow();
+      if (!main || main !== from || !main.setInputFiles) return Promise.reject(new Error('not the main window'));
+      return sync.attach(ids, (paths) => main.setInputFiles!(token, paths));
+    },
   };
 }

@@ -14,3 +14,4 @@ export type { NewUploaderRecord } from './upload/newVersion';
 export { Uploader, makeGuid, planChunks, type UploadFile, type UploadAnswer, type UploaderOptions, type ChunkTransport } from './uploader';
 export { default as SyncCatalog } from './sync/SyncCatalog.vue';
 export type { SyncCatalogProps, SyncCatalogClose } from './sync/syncCatalog';
+export { default as SyncFiles } from './sync/SyncFiles.vue';

@@ -19,7 +19,7 @@ export const fileApi = {
   fileCheckFileSensitiveOrLock: defineApi<string[], Done>()(postJson('/api/v2/file/checkFileSensitiveOrLock')),
   fileCreateTxt: defineApi<{ txtName: string; txtContent: string; dirId: string }, Done & { handleStatus?: number; keywords?: string }>()(postForm('/api/file/createTxt')),
   fileKeepOnCreateTxt: defineApi<{ txtName: string; txtContent: string; dirId: string; keywords: unknown }, Done>()(postForm('/api/file/keepOnCreateTxt')),
-  fileRelativePathDirCreate: defineApi<{ pid: string; relativePath: string }, unknown>()(postJson('/api/v2/file/relativePath/dir/create')),
+  fileRelativePathDirCreate: defineApi<{ pid: string; relativePath: string; fileCategory?: number }, unknown>()(postJson('/api/v2/file/relativePath/dir/create')),
   fileCheckSwap: defineApi<{ fileId: string }, Done>()(postForm('/api/v2/file/checkSwap')),
   fileFileSafeCheck: defineApi<{ fileId?: string; vid?: string; operateType: number }, SafeCheckAnswer>()(post('/api/v2/file/fileSafe/check')),
   fileFileVersionCheck: post('/api/v2/file/fileVersion/check'),

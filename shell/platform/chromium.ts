@@ -254,6 +254,20 @@ class ChromiumWindow implements ShellWindow {
     await this.page.close({ runBeforeUnload: false }).catch(() => undefined);
   }
 
+  async setInputFiles(token: string, paths: string[]): Promise<void> {
+    if (this.isDestroyed()) throw new Error('the window is gone');
+    const s = await this.cdp;
+    // The token is letters and digits only (checked at the channel door): it cannot leave the selector.
+    const expression = `document.querySelector('input[type=file][data-sync-token="${token}"]')`;
+    const { result } = (await s.send('Runtime.evaluate', { expression })) as { result: { objectId?: string } };
+    if (!result.objectId) throw new Error('no such file input');
+    try {
+      await s.send('DOM.setFileInputFiles', { files: paths, objectId: result.objectId });
+    } finally {
+      await s.send('Runtime.releaseObject', { objectId: result.objectId }).catch(() => undefined);
+    }
+  }
+
   send(channel: string, ...args: unknown[]): void {
     if (this.isDestroyed()) return;
     const expr = `window.__nelvoraShellDeliver && window.__nelvoraShellDeliver(${JSON.stringify(channel)}, ${JSON.stringify(args.slice(0, 2))})`;

@@ -16,6 +16,11 @@ export interface ShellWindow {
   /** Delivers a message to the window's page; dropped when the page is gone or has no channel object. */
   send(channel: string, ...args: unknown[]): void;
   /**
+   * Puts files, by their local paths, into the file input of the page's own document that carries
+   * `data-sync-token` = token (as a pick would: its change event fires); the bytes stay on disk.
+   */
+  setInputFiles?(token: string, paths: string[]): Promise<void>;
+  /**
    * close-requested: the user asked to close the window and the close was cancelled; the shell decides what follows.
    * closed: the window is gone without the shell having destroyed it (the user closed an unguarded window).
    * reloaded: the page of the window loaded anew.

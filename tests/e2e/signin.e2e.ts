@@ -131,10 +131,9 @@ describe('sign-in with a picture code', () => {
     expect(await main.content()).not.toContain(demo.password);
     await submit().click();
     await waitHash('#/main/file/personal');
-    // The tenant syncs daily, but no sync engine runs in this build: nothing announces a sync. The
-    // frame is drawn after the user's details, which the schedule's own request would precede.
+    // The tenant syncs daily: the page's sync engine announces the next run, which is an hour away.
     await main.locator('.nv-frame').waitFor();
-    expect(await main.locator('.el-message').filter({ hasText: '开始自动同步！' }).count()).toBe(0);
+    await main.locator('.el-message').filter({ hasText: '开始自动同步！' }).waitFor();
     expect(await main.evaluate(() => (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $store: { getters: Record<string, unknown> } } } } }).__vue_app__.config.globalProperties.$store.getters.isClicked)).toBe(false);
 
     const [login] = requests('/quarlo/login');

@@ -123,7 +123,7 @@ export function useSignIn(d: SignInDeps) {
       loadUser: () => store.dispatch('userGetInfo'),
       announce: (message) => ElMessage({ type: 'success', message }),
       busy: () => store.getters.isClicked === true,
-      markStarted: () => store.commit('SET_isClicked'),
+      markStarted: () => store.commit('SET_isClickedOn'),
       startRun: () => Bus.emit('startSyncFiles', 0),
     });
   }

@@ -33,6 +33,18 @@ const mutations = {
   SET_isClicked(s: SyncListState) {
     s.isClicked = !s.isClicked;
   },
+  /** A run starts: the flag is set whatever it was (a flip would undo a start that was ignored). */
+  SET_isClickedOn(s: SyncListState) {
+    s.isClicked = true;
+  },
+  /** A run ended, however it ended. */
+  SET_isClickedOff(s: SyncListState) {
+    s.isClicked = false;
+  },
+  /** A run starts counting its own files (the panel's "n/total" would otherwise add up every run of the page). */
+  RESET_allFilepathsLength(s: SyncListState) {
+    s.allFilepathsLength = 0;
+  },
   SET_syncList(s: SyncListState, row: SyncEntry) {
     s.syncList.unshift(cloneRow(row));
   },

@@ -1,0 +1,105 @@
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdir, mkdtemp, rm, symlink, unlink, utimes, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SyncWalkBatch, SyncWalkedFile } from '../core/shellChannels.ts';
+import { LocalRoots } from './fileOps.ts';
+import { SyncFiles, WALK_BATCH } from './syncFiles.ts';
+
+const md5 = (b: Buffer | string) => createHash('md5').update(b).digest('hex');
+
+describe('the sync walk, hash and attach', () => {
+  let dir: string;
+  let docs: string;
+  let sync: SyncFiles;
+  beforeAll(async () => {
+    dir = await mkdtemp(path.join(os.tmpdir(), 'nelvora-sync-'));
+    docs = path.join(dir, 'docs');
+    await mkdir(path.join(docs, 'a', 'b'), { recursive: true });
+    await mkdir(path.join(docs, '.hidden'));
+    await writeFile(path.join(docs, 'top.txt'), 'top');
+    await writeFile(path.join(docs, '.dotfile'), 'skip me');
+    await writeFile(path.join(docs, 'a', 'empty.txt'), '');
+    await writeFile(path.join(docs, 'a', 'b', 'deep.txt'), 'deep');
+    await writeFile(path.join(docs, '.hidden', 'in-dot-folder.txt'), 'kept');
+    await writeFile(path.join(dir, 'outside.txt'), 'not for the page');
+    await symlink(docs, path.join(docs, 'a', 'loop'));
+    await symlink(path.join(dir, 'outside.txt'), path.join(docs, 'link-out.txt'));
+    execFileSync('mkfifo', [path.join(docs, 'pipe')]);
+    const roots = new LocalRoots(null);
+    await roots.add(docs);
+    sync = new SyncFiles(roots);
+  });
+  afterAll(() => rm(dir, { recursive: true, force: true }));
+
+  async function walkAll(root: string) {
+    const start = await sync.walk(root);
+    if ('error' in start) return { error: start.error, folders: [] as string[], files: [] as SyncWalkedFile[], where: (f: SyncWalkedFile) => f.name };
+    const folders: string[] = [];
+    const files: SyncWalkedFile[] = [];
+    let b: SyncWalkBatch;
+    do {
+      b = await sync.next(start.walkId);
+      folders.push(...b.folders);
+      files.push(...b.files);
+    } while (!b.done && !b.error);
+    return { start, folders, files, error: b.error, where: (f: SyncWalkedFile) => path.join(folders[f.folder]!, f.name) };
+  }
+
+  it('walks folders (dot-folders too) and regular files, parents first; skips dot-files, links, loops and FIFOs', async () => {
+    const w = await walkAll(docs);
+    expect(w.error).toBeUndefined();
+    const rel = (p: string) => path.relative(docs, p) || '.';
+    expect(w.folders.map(rel).sort()).toEqual(['.', '.hidden', 'a', 'a/b'].sort());
+    expect(w.folders.indexOf(path.join(docs, 'a'))).toBeLessThan(w.folders.indexOf(path.join(docs, 'a', 'b')));
+    expect(w.files.map((f) => rel(w.where(f))).sort()).toEqual(['.hidden/in-dot-folder.txt', 'a/b/deep.txt', 'a/empty.txt', 'top.txt']);
+    expect(w.files.find((f) => f.name === 'top.txt')).toMatchObject({ size: 3, birthtimeMs: expect.any(Number) });
+  });
+
+  it('answers a listing error with Node\'s message, and refuses a folder nobody chose', async () => {
+    expect((await walkAll(path.join(docs, 'gone'))).error).toContain('no such file or directory');
+    expect((await walkAll(dir)).error).toBe('not under a folder chosen for syncing');
+    expect((await walkAll(path.join(docs, 'top.txt'))).error).toContain('not a directory');
+  });
+
+  it('hands out the files of a large folder in batches', async () => {
+    const many = path.join(docs, 'many');
+    await mkdir(many);
+    await Promise.all(Array.from({ length: WALK_BATCH + 10 }, (_, i) => writeFile(path.join(many, `f${i}.txt`), '')));
+    const start = await sync.walk(many);
+    if ('error' in start) throw new Error(start.error);
+    const sizes: number[] = [];
+    for (let b = await sync.next(start.walkId); ; b = await sync.next(start.walkId)) {
+      sizes.push(b.files.length);
+      if (b.done) break;
+    }
+    expect(sizes.every((n) => n <= WALK_BATCH)).toBe(true);
+    expect(sizes.reduce((a, n) => a + n, 0)).toBe(WALK_BATCH + 10);
+    expect(sync.release(start.walkId)).toBe(true);
+    await rm(many, { recursive: true });
+  });
+
+  it('hashes by id with the status as hashed, fails a changed or replaced file, attaches only what is still as walked', async () => {
+    const w = await walkAll(docs);
+    const id = (name: string) => w.files.find((f) => f.name === name)!.id;
+    const hashed = await sync.hash([id('top.txt'), id('empty.txt'), 'w999.1']);
+    expect(hashed).toEqual([
+      { id: id('top.txt'), md5: md5('top'), size: 3, mtimeMs: expect.any(Number) },
+      { id: id('empty.txt'), md5: md5(''), size: 0, mtimeMs: expect.any(Number) },
+      { id: 'w999.1', error: 'unknown file' },
+    ]);
+    // deep.txt becomes a link to a file outside: neither hashed nor attached.
+    const deep = path.join(docs, 'a', 'b', 'deep.txt');
+    await unlink(deep);
+    await symlink(path.join(dir, 'outside.txt'), deep);
+    expect(await sync.hash([id('deep.txt')])).toEqual([{ id: id('deep.txt'), error: 'the file was replaced since the walk' }]);
+    const put: string[][] = [];
+    const r = await sync.attach([id('deep.txt'), id('top.txt')], async (paths) => void put.push(paths));
+    expect(r).toEqual({ attached: [id('top.txt')], refused: [{ id: id('deep.txt'), error: 'the file was replaced since the walk' }] });
+    expect(put).toEqual([[path.join(docs, 'top.txt')]]);
+    await utimes(path.join(docs, 'top.txt'), new Date(), new Date(Date.now() + 5000));
+    expect((await sync.hash([id('top.txt')]))[0]).toMatchObject({ md5: md5('top') });
+  });
+});

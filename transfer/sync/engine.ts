@@ -1,0 +1,331 @@
+import type { SyncHashed, SyncWalkBatch, SyncWalkStart, SyncWalkedFile } from '../../core/index';
+import {
+  DEFAULT_CHUNK_SIZE, INTERCEPT, NOTICES_ROUTE, SCAN_FAILED, SCAN_GAVE_UP, SCAN_POLL_CAP, SCAN_POLL_MS, TEXT, baseName, catalogueFolder, checkEntry,
+  chunkCount, chunkFailureText, chunkFields, entryFields, entryId, listingFailureText, promptFor, relativeFolderPath, scanOutcome, summaryText,
+  type CheckContext, type Outcome, type SyncFileEntry, type SyncListName,
+} from './rules';
+
+export interface Catalog {
+  userCatalog: string;
+  targetId: string;
+}
+
+export interface ChunkAnswer {
+  ok: boolean;
+  body: unknown;
+}
+
+/** The local side of a run, in the shell: walks and hashes by the shell's ids, attaches disk-backed Files. */
+export interface SyncShell {
+  walk(root: string): Promise<SyncWalkStart>;
+  next(walkId: string): Promise<SyncWalkBatch>;
+  release(walkId: string): Promise<unknown>;
+  hash(ids: string[]): Promise<SyncHashed[]>;
+  /** The File of a walked file, or why the shell would not hand it over. */
+  attach(id: string): Promise<File | { error: string }>;
+}
+
+/** The page's encryption of chunk bytes; rejects with an error that may carry a `message`. */
+export type EncryptHook = (bytes: Uint8Array) => Promise<Uint8Array | ArrayBuffer | Blob>;
+
+/** Everything a run reaches outside itself; the component wires the real ones, tests fakes. */
+export interface SyncDeps {
+  permissionCodes(): Promise<string[]>;
+  catalogs(): Promise<Catalog[]>;
+  /** Opens (no `resultId`) or writes a result record; answers its id. */
+  synContent(fields: { content: string; resultId: string; connectStatus: 0 | 1 }): Promise<string>;
+  createFolder(pid: string, relativePath: string): Promise<string>;
+  secondUpload(fields: Record<string, unknown>): Promise<{ fileId?: unknown; fileVersionId?: unknown }>;
+  scanResults(fileId: string): Promise<{ handleResult?: unknown; handleMessage?: unknown }[]>;
+  /** One chunk straight to the server: the fields in order, then the bytes as the file part. */
+  sendChunk(fields: [string, string][], bytes: Blob, fileName: string): Promise<ChunkAnswer>;
+  shell: SyncShell;
+  commit(mutation: string, payload?: unknown): void;
+  checks(): CheckContext;
+  chunkSize(): number;
+  encryptHook(): EncryptHook | null;
+  emit(event: 'switchUploadListTab' | 'openLoadingSync' | 'closeLoadingSync' | 'openList' | 'getNewList', arg?: unknown): void;
+  toast(o: { type: 'success' | 'warning' | 'error' | 'info'; message: string; sticky?: boolean; center?: boolean }): void;
+  /** The closing box; resolves true for its first button. */
+  confirm(message: string, confirmText: string): Promise<boolean>;
+  go(path: string): void;
+  lists(): Record<SyncListName | 'syncList', unknown[]>;
+  random?(): number;
+}
+
+class EncryptFailure extends Error {}
+
+const HASH_AHEAD_FILES = 32;
+const HASH_AHEAD_BYTES = 64 * 1024 * 1024;
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+interface Walked extends SyncWalkedFile {
+  path: string;
+  rel: string;
+  dirName: string;
+}
+
+/**
+ * One sync run at a time over every catalogue of the user: walk, folders, then each file by second
+ * upload or in chunks, the scan poll and the report. Upload-only: nothing local is ever changed.
+ */
+export class SyncEngine {
+  private running = false;
+  private syncContentId = '';
+  private catalogCount = 0;
+
+  constructor(private readonly d: SyncDeps, private readonly o: { pollCap?: number } = {}) {}
+
+  get busy(): boolean {
+    return this.running;
+  }
+
+  /** Starts a run; a start while one is going on is ignored (the busy flag stays as the run holds it). */
+  async start(from = 0): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    this.d.commit('SET_isClickedOn');
+    this.d.commit('RESET_allFilepathsLength');
+    try {
+      await this.run(from);
+    } catch {
+      // A step that could not go on (its request already told the user) ends the run here.
+    } finally {
+      this.running = false;
+      this.d.commit('SET_isClickedOff');
+    }
+  }
+
+  private async run(from: number): Promise<void> {
+    const codes = await this.d.permissionCodes();
+    if (!codes.includes('upload')) return this.d.toast({ type: 'error', message: TEXT.noRight, center: true });
+    const catalogs = await this.d.catalogs();
+    this.d.commit('RESET_LIST');
+    if (catalogs.length === 0) return this.d.toast({ type: 'warning', message: TEXT.noCatalog });
+    this.catalogCount = catalogs.length;
+    this.syncContentId = '';
+    try {
+      for (let i = Math.max(0, from); i < catalogs.length; i++) await this.catalogue(catalogs[i]!);
+      this.d.emit('getNewList');
+    } catch (e) {
+      if (!(e instanceof EncryptFailure)) throw e;
+      return this.report(e.message);
+    }
+    await this.report();
+  }
+
+  private async catalogue(c: Catalog): Promise<void> {
+    this.d.toast({ type: 'success', message: TEXT.starting });
+    this.syncContentId = await this.d.synContent({ content: '', resultId: '', connectStatus: 0 });
+    this.d.emit('switchUploadListTab', 'sync');
+    void wait(500).then(() => this.d.emit('openLoadingSync'));
+    const walked = await this.walk(c);
+    if (!walked) return;
+    const { files, folders } = walked;
+    this.d.commit('SET_allFilepathsLength', files.length);
+    const created = new Map<string, string>();
+    for (const rel of folders) {
+      try {
+        created.set(rel, await this.d.createFolder(c.targetId, rel));
+      } catch {
+        // The request told why; nothing more of this catalogue is created or sent.
+        this.d.emit('closeLoadingSync');
+        return;
+      }
+    }
+    this.d.emit('closeLoadingSync');
+    const hashes = new Map<string, Promise<SyncHashed>>();
+    const chunkSize = this.d.chunkSize() || DEFAULT_CHUNK_SIZE;
+    for (let i = 0; i < files.length; i++) await this.file(files, i, created, hashes, chunkSize);
+    this.d.emit('getNewList');
+  }
+
+  /** The catalogue's folders (relative paths, parents first) and files; null when it is abandoned. */
+  private async walk(c: Catalog): Promise<{ folders: string[]; files: Walked[] } | null> {
+    const fail = (error: string) => {
+      this.d.toast({ type: 'error', message: listingFailureText(error, c.userCatalog), sticky: true });
+      return null;
+    };
+    const start = await this.d.shell.walk(c.userCatalog).catch((e: unknown) => ({ error: e instanceof Error ? e.message : String(e) }));
+    if ('error' in start) return fail(start.error);
+    const { walkId, sep } = start;
+    const folder = catalogueFolder(start.root, sep);
+    if (!folder) {
+      void this.d.shell.release(walkId).catch(() => undefined);
+      return fail(`not a folder of its own: ${c.userCatalog}`);
+    }
+    const folders: string[] = [];
+    const rels: string[] = [];
+    const files: Walked[] = [];
+    for (;;) {
+      const b = await this.d.shell.next(walkId).catch((e: unknown) => ({ folders: [], files: [], done: true, error: e instanceof Error ? e.message : String(e) }) as SyncWalkBatch);
+      if (b.error) {
+        void this.d.shell.release(walkId).catch(() => undefined);
+        return fail(b.error);
+      }
+      for (const f of b.folders) {
+        folders.push(f);
+        rels.push(relativeFolderPath(folder.sourceFolderName, f, sep));
+      }
+      for (const f of b.files) {
+        const dir = folders[f.folder]!;
+        files.push({ ...f, path: `${dir.endsWith(sep) ? dir : dir + sep}${f.name}`, rel: rels[f.folder]!, dirName: baseName(dir, sep) });
+      }
+      if (b.done) break;
+    }
+    return { folders: rels, files };
+  }
+
+  private row(e: SyncFileEntry, patch: Partial<SyncFileEntry>, list?: SyncListName, inSyncList = false): void {
+    Object.assign(e, patch);
+    if (inSyncList) this.d.commit('SET_syncfileState', { id: e.id, ...patch });
+    else this.d.commit('SET_syncList', e);
+    if (list) this.d.commit(`SET_${list}`, e);
+  }
+
+  private hashOf(files: Walked[], i: number, hashes: Map<string, Promise<SyncHashed>>): Promise<SyncHashed> {
+    const own = hashes.get(files[i]!.id);
+    if (own) return own;
+    // The next few files are hashed in the same call, so a run of small files costs one round trip per batch.
+    const batch: Walked[] = [];
+    let bytes = 0;
+    for (let k = i; k < files.length && batch.length < HASH_AHEAD_FILES && (batch.length === 0 || bytes + files[k]!.size <= HASH_AHEAD_BYTES); k++) {
+      if (hashes.has(files[k]!.id)) break;
+      batch.push(files[k]!);
+      bytes += files[k]!.size;
+    }
+    const answer = this.d.shell.hash(batch.map((f) => f.id)).catch((e: unknown) => batch.map((f) => ({ id: f.id, error: e instanceof Error ? e.message : String(e) })));
+    batch.forEach((f, k) => hashes.set(f.id, answer.then((a) => a[k] ?? { id: f.id, error: 'no answer' })));
+    return hashes.get(files[i]!.id)!;
+  }
+
+  private async file(files: Walked[], i: number, created: Map<string, string>, hashes: Map<string, Promise<SyncHashed>>, chunkSize: number): Promise<void> {
+    const f = files[i]!;
+    const e: SyncFileEntry = {
+      id: entryId(f.birthtimeMs, this.d.random), name: f.name, size: f.size, path: f.path, chunks: chunkCount(f.size, chunkSize), chunk: 0,
+      fileCategory: 4, dirId: created.get(f.rel) ?? '', dirName: f.dirName, md5: '',
+    };
+    const hashed = await this.hashOf(files, i, hashes);
+    hashes.delete(f.id);
+    if ('error' in hashed) return this.row(e, { state: '失败', statetext: /changed|replaced/.test(hashed.error) ? TEXT.changed : TEXT.unreadable }, 'failList');
+    e.md5 = hashed.md5;
+    if (hashed.size !== e.size) Object.assign(e, { size: hashed.size, chunks: chunkCount(hashed.size, chunkSize) });
+    let second: { fileId?: unknown; fileVersionId?: unknown };
+    try {
+      second = await this.d.secondUpload(entryFields(e));
+    } catch (err) {
+      const message = (err as { body?: { message?: unknown } })?.body?.message;
+      return this.row(e, { state: '失败', statetext: typeof message === 'string' && message ? message : TEXT.md5Failed }, 'failList');
+    }
+    if (second?.fileId) return this.row(e, { code: 'success', state: '完成', fileId: String(second.fileId), fileVersionId: String(second.fileVersionId ?? '') }, 'successList');
+    const refusal = checkEntry(e, this.d.checks());
+    if (refusal) return this.row(e, { code: INTERCEPT, state: '拦截', statetext: refusal }, 'interceptList');
+    e.chunk = 0;
+    this.row(e, { state: TEXT.waiting });
+    await this.upload(e, f, hashed, chunkSize);
+  }
+
+  private async upload(e: SyncFileEntry, f: Walked, hashed: Extract<SyncHashed, { md5: string }>, chunkSize: number): Promise<void> {
+    const failed = (statetext: string, list: SyncListName = 'failList', code?: string) => this.row(e, { state: list === 'interceptList' ? '拦截' : '失败', statetext, ...(code ? { code } : {}) }, list, true);
+    const file = await this.d.shell.attach(f.id).catch(() => ({ error: 'attach failed' }));
+    if (!(file instanceof Blob)) return failed(TEXT.changed);
+    // The bytes must be those the shell hashed: same size, same modification time.
+    if (file.size !== hashed.size || Math.abs(file.lastModified - Math.floor(hashed.mtimeMs)) > 1) return failed(TEXT.changed);
+    this.row(e, { state: TEXT.syncing }, undefined, true);
+    const n = Math.max(1, e.chunks);
+    const hook = this.d.encryptHook();
+    let last: Record<string, unknown> = {};
+    for (let k = 0; k < n; k++) {
+      e.chunk = k;
+      let bytes: Blob = file.slice(k * chunkSize, Math.min((k + 1) * chunkSize, e.size));
+      if (hook) bytes = await this.encrypt(hook, bytes);
+      const fields = [...chunkFields(e, k), ['chunkSize', String(chunkSize)], ['encryChunkSize', String(bytes.size)]] as [string, string][];
+      const a = await this.d.sendChunk(fields, bytes, e.name);
+      if (!a.ok) return failed(chunkFailureText(a.body));
+      last = (a.body ?? {}) as Record<string, unknown>;
+      // A refused chunk ends the file: nothing after it would be kept.
+      if (last.success === false) {
+        const text = typeof last.message === 'string' && last.message ? last.message : TEXT.fileFailed;
+        return last.code === 'DEP02201' ? failed(text, 'interceptList', INTERCEPT) : failed(text);
+      }
+    }
+    const status = Number(last.handleStatus);
+    const ids = { fileId: String(last.fileId ?? ''), ...(last.fileVersionId !== undefined ? { fileVersionId: String(last.fileVersionId) } : {}) };
+    if (status === 0) return this.row(e, { state: '完成', code: 'success', ...ids }, 'successList', true);
+    if (status === 1) {
+      this.row(e, { state: '审核中', code: 'pending', fileId: ids.fileId }, undefined, true);
+      return this.settle(e, await this.poll(ids.fileId));
+    }
+    this.row(e, { state: '失败', code: INTERCEPT, statetext: TEXT.fileFailed }, 'failList', true);
+  }
+
+  private async encrypt(hook: EncryptHook, part: Blob): Promise<Blob> {
+    try {
+      const out = await hook(new Uint8Array(await part.arrayBuffer()));
+      return out instanceof Blob ? out : new Blob([out as BlobPart]);
+    } catch (err) {
+      const message = (err as { message?: unknown })?.message;
+      const text = typeof message === 'string' && message ? message : '';
+      this.d.toast({ type: 'error', message: text ? `同步失败！密码服务${text}` : `同步失败！${TEXT.encryptFailed}`, sticky: true });
+      throw new EncryptFailure(text || TEXT.encryptFailed);
+    }
+  }
+
+  private settle(e: SyncFileEntry, o: Outcome): void {
+    this.row(e, { state: o.state, code: o.code, ...(o.statetext ? { statetext: o.statetext } : {}) }, o.list, true);
+  }
+
+  /** Asks every second until the scan is settled; the first settled answer counts, later ones are dropped. */
+  private poll(fileId: string): Promise<Outcome> {
+    const cap = this.o.pollCap ?? SCAN_POLL_CAP;
+    return new Promise<Outcome>((resolve) => {
+      let asked = 0;
+      let done = false;
+      const finish = (o: Outcome) => {
+        if (done) return;
+        done = true;
+        clearInterval(timer);
+        resolve(o);
+      };
+      const timer = setInterval(() => {
+        if (done) return;
+        if (asked >= cap) return finish(SCAN_GAVE_UP);
+        asked++;
+        this.d.scanResults(fileId).then(
+          (list) => {
+            if (!Array.isArray(list) || list.length === 0) return finish(SCAN_FAILED);
+            const o = scanOutcome(list[0]?.handleResult, list[0]?.handleMessage);
+            if (o) finish(o);
+          },
+          () => finish(SCAN_FAILED),
+        );
+      }, SCAN_POLL_MS);
+    });
+  }
+
+  private async report(error?: string): Promise<void> {
+    void wait(500).then(() => this.d.emit('closeLoadingSync'));
+    const l = this.d.lists();
+    const summary = summaryText({
+      catalogs: this.catalogCount, files: l.syncList.length, success: l.successList.length, fail: l.failList.length,
+      intercept: l.interceptList.length, secret: l.secretList.length, sensitive: l.sensitiveList.length,
+    });
+    void this.prompt(l.secretList.length, l.sensitiveList.length);
+    try {
+      await this.d.synContent({ content: error ?? summary, resultId: this.syncContentId, connectStatus: 1 });
+      this.d.toast({ type: 'success', message: TEXT.reportSent });
+    } catch {
+      // The flag is cleared all the same.
+    }
+  }
+
+  private async prompt(t: number, s: number): Promise<void> {
+    const p = promptFor(t, s);
+    if (!p) return;
+    const go = await this.d.confirm(p.message, p.confirm).catch(() => false);
+    if (!go) return;
+    if (p.goTo === 'notices') return this.d.go(NOTICES_ROUTE);
+    this.d.emit('openList', true);
+    this.d.emit('switchUploadListTab', 'interceptList');
+  }
+}
