@@ -85,7 +85,7 @@ async function setup(path: string, sysConfig: Record<string, unknown> = {}): Pro
     getPermissionBtns: vi.fn(async () => []),
     userGetInfo: vi.fn(async () => ({})),
   };
-  const mutations = { SET_CURRENTTENANTSYNCOPEN: vi.fn(), SET_isClicked: vi.fn() };
+  const mutations = { SET_CURRENTTENANTSYNCOPEN: vi.fn(), SET_isClicked: vi.fn(), SET_isClickedOn: vi.fn() };
   const store = createStore({
     state: { sysConfig: { account: { verifyMode: 'picture', accErrorTip: '请输入账号' }, fileCfg: { syncOpen: true }, hotLine: '123', ...sysConfig } },
     getters: { sysConfig: (s: { sysConfig: unknown }) => s.sysConfig, isClicked: () => false },
@@ -488,7 +488,7 @@ describe('inside the shell', () => {
         vi.advanceTimersByTime(1000);
         expect(dailySync.active).toBe(false);
         expect(document.body.textContent).not.toContain('开始自动同步！');
-        expect(s.mutations.SET_isClicked).not.toHaveBeenCalled();
+        expect(s.mutations.SET_isClickedOn).not.toHaveBeenCalled();
       } finally {
         vi.useRealTimers();
       }
@@ -508,7 +508,7 @@ describe('inside the shell', () => {
         await flushPromises();
         vi.advanceTimersByTime(0);
         expect(runs).toEqual([0]);
-        expect(s.mutations.SET_isClicked).toHaveBeenCalledTimes(1);
+        expect(s.mutations.SET_isClickedOn).toHaveBeenCalledTimes(1);
         Bus.off('startSyncFiles', onRun);
       } finally {
         vi.useRealTimers();
