@@ -60,6 +60,8 @@ const isRoot = () => typeof process.getuid === 'function' && process.getuid() ==
 
 /** The first window's page until the shell navigates it: blank, titled like the client. */
 export const FIRST_WINDOW_URL = 'data:text/html,<title>Nelvora</title>';
+/** The window opened for the main page while the browser connects, until the main page goes into it. */
+const NEXT_WINDOW_URL = 'data:text/html,<title>Nelvora</title><meta name="nv-next">';
 
 /** Switches that keep a minimised or hidden window's timers at full rate, and no proxy. */
 export function chromiumArgs(appOrigin: string): string[] {
@@ -313,6 +315,13 @@ export async function handChosenFiles(fc: Pick<FileChooser, 'setFiles'>, paths: 
   for (let i = 0; i < paths.length; i += group) await fc.setFiles(paths.slice(i, i + group));
 }
 
+/** The page of the window handed to the browser during its start: the one besides the first window. */
+async function handedPage(context: BrowserContext, first: Page): Promise<Page | null> {
+  const other = context.pages().find((p) => p !== first);
+  if (other) return other;
+  return context.waitForEvent('page', { predicate: (p) => p !== first, timeout: 5000 }).catch(() => null);
+}
+
 /** The platform over the installed Chromium, driven through the DevTools protocol over a pipe. */
 export class ChromiumPlatform implements Platform {
   private context: BrowserContext | null = null;
@@ -326,6 +335,8 @@ export class ChromiumPlatform implements Platform {
   private downloadHandler: (phase: DownloadPhase, item: DownloadItem) => void = () => undefined;
   private quitHandler: () => void = () => undefined;
   private firstPage: Page | null = null;
+  /** A blank app window opened while the browser connected, for the next window the shell opens. */
+  private nextPage: Promise<Page | null> | null = null;
   private executablePath = '';
   private profileDir = '';
   private driver: CachedLoad<typeof PlaywrightCore> | null = null;
@@ -420,6 +431,11 @@ export class ChromiumPlatform implements Platform {
       throw e;
     }
     const { chromium } = this.driver.value;
+    // A browser started early is up by now: the window the main page will need is handed to it, blank, while
+    // the driver connects, so opening it is off the way to the main page (its page follows once all is set).
+    const nextHanded = early
+      ? openAppWindow({ executablePath: this.executablePath, profileDir: this.profileDir, url: NEXT_WINDOW_URL, extraArgs: this.handOffArgs, log: (t) => this.log(t), socketOnly: true }).catch(() => 'none' as const)
+      : null;
     const launched = await launchWithEarlyStart({ early, executablePath: this.executablePath, file: this.browserStartFile, log: (t) => this.log(t) }, () => chromium.launchPersistentContext(this.profileDir, {
       executablePath: this.executablePath,
       headless: false,
@@ -486,7 +502,10 @@ export class ChromiumPlatform implements Platform {
         await context.addInitScript({ content: pageFirstScript(this.appOrigin) });
       })(),
     ]);
-    this.firstPage = context.pages()[0] ?? (await context.newPage());
+    const pages = context.pages();
+    this.firstPage = pages.find((p) => p.url() === FIRST_WINDOW_URL) ?? pages.find((p) => p.url() !== NEXT_WINDOW_URL) ?? (await context.newPage());
+    const first = this.firstPage;
+    this.nextPage = nextHanded?.then((how) => (how === 'socket' ? handedPage(context, first) : null)) ?? null;
   }
 
   /**
@@ -497,6 +516,7 @@ export class ChromiumPlatform implements Platform {
     if (this.exiting || this.context !== context) return;
     this.context = null;
     this.firstPage = null;
+    this.nextPage = null;
     this.log('the browser ended by itself; starting it again');
     this.launching = this.launchBrowser(null)
       .catch((e: unknown) => {
@@ -605,6 +625,14 @@ export class ChromiumPlatform implements Platform {
       await page.goto(url);
       return w;
     }
+    const next = await this.takeNextPage();
+    if (next) {
+      const w = this.adopt(o.kind, next, o.guardClose ?? false);
+      if (o.show) await w.resize(o.width, o.height);
+      else await w.minimize();
+      await next.goto(url, { waitUntil: 'domcontentloaded' });
+      return w;
+    }
     // Popups get an address strip; an app window comes from handing the address to the running
     // browser as a second start of the browser on the same profile does.
     const opened = this.opening.then(async () => {
@@ -613,7 +641,7 @@ export class ChromiumPlatform implements Platform {
         executablePath: this.executablePath,
         profileDir: this.profileDir,
         url,
-        extraArgs: ['--test-type=', ...(isRoot() ? ['--no-sandbox'] : [])],
+        extraArgs: this.handOffArgs,
         log: (t) => this.log(t),
       });
       return waitPage;
@@ -625,6 +653,18 @@ export class ChromiumPlatform implements Platform {
     else await w.minimize();
     await page.waitForLoadState('domcontentloaded').catch(() => undefined);
     return w;
+  }
+
+  private get handOffArgs(): string[] {
+    return ['--test-type=', ...(isRoot() ? ['--no-sandbox'] : [])];
+  }
+
+  /** The blank window opened during the start, once; null when there is none (any more). */
+  private async takeNextPage(): Promise<Page | null> {
+    const next = this.nextPage;
+    this.nextPage = null;
+    const page = next ? await next.catch(() => null) : null;
+    return page && !page.isClosed() ? page : null;
   }
 
   private adopt(kind: WindowKind, page: Page, guardClose: boolean): ChromiumWindow {

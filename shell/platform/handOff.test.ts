@@ -72,4 +72,15 @@ describe('openAppWindow', () => {
     await expect(openAppWindow({ ...base, url: `${base.url}\0--evil`, profileDir: b.profileDir, log: () => undefined })).rejects.toThrow(/NUL/);
     expect(b.received).toEqual([]);
   });
+
+  it('only over the socket: a socket that does not take it, or none, starts nothing', async () => {
+    const b = await fakeBrowser('garbage');
+    cleanups.push(b.close);
+    const logs: string[] = [];
+    expect(await openAppWindow({ ...base, profileDir: b.profileDir, log: (t) => logs.push(t), ackWaitMs: 200, socketOnly: true })).toBe('none');
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'nv-handoff-'));
+    cleanups.push(() => rm(dir, { recursive: true, force: true }));
+    expect(await openAppWindow({ ...base, profileDir: dir, log: (t) => logs.push(t), socketOnly: true })).toBe('none');
+    expect(logs).toEqual([]);
+  });
 });

@@ -13,6 +13,8 @@ export interface HandOff {
   log(text: string): void;
   /** How long the running browser may take to acknowledge. */
   ackWaitMs?: number;
+  /** Only over the socket: when the browser does not take it there, nothing is started ('none'). */
+  socketOnly?: boolean;
 }
 
 /**
@@ -22,11 +24,12 @@ export interface HandOff {
  * a new window. When the socket is missing (another system) or answers wrongly, the second start is
  * made after all.
  */
-export async function openAppWindow(o: HandOff): Promise<'socket' | 'spawn'> {
+export async function openAppWindow(o: HandOff): Promise<'socket' | 'spawn' | 'none'> {
   const argv = [o.executablePath, `--user-data-dir=${o.profileDir}`, `--app=${o.url}`, ...o.extraArgs];
   // The socket's message separates the arguments by NUL, and no process takes one in an argument.
   if (argv.some((a) => a.includes('\0'))) throw new Error('a window address may not hold a NUL character');
   if (await viaSocket(o, argv)) return 'socket';
+  if (o.socketOnly) return 'none';
   const child = spawn(argv[0] as string, argv.slice(1), { stdio: 'ignore', detached: false });
   child.on('error', (e) => o.log(`window hand-off failed: ${e.message}`));
   return 'spawn';
@@ -50,7 +53,7 @@ async function viaSocket(o: HandOff, argv: string[]): Promise<boolean> {
       done = true;
       clearTimeout(timer);
       socket.destroy();
-      if (!ok) o.log('the browser did not take the window over its socket; starting it again');
+      if (!ok && !o.socketOnly) o.log('the browser did not take the window over its socket; starting it again');
       resolve(ok);
     };
     const socket = net.connect({ path: target });

@@ -1,7 +1,8 @@
-import { readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { launch, type Launched } from './support/harness.ts';
+import type { ChromiumPlatform } from '../../shell/platform/chromium.ts';
+import { ARTIFACTS, launch, type Launched } from './support/harness.ts';
 
 describe('start-up', () => {
   let app: Launched | undefined;
@@ -40,5 +41,9 @@ describe('start-up', () => {
     await main.waitForSelector('#app > *');
     expect(await main.title()).toBe('Nelvora');
     expect(await readFile(path.join(app.dir, 'log.log'), 'utf8')).toContain('the browser was started while the driver loaded');
+    // The main page went into the window opened while the browser connected: no other window is left over.
+    expect((app.shell.platform as ChromiumPlatform).browserContext?.pages().map((p) => p.url())).toEqual([main.url()]);
+    await mkdir(ARTIFACTS, { recursive: true });
+    await main.screenshot({ path: path.join(ARTIFACTS, 'startup-later-start.png') });
   });
 });
