@@ -5,7 +5,6 @@ export { default as RecyclePage } from './recycle/Recycle.vue';
 export { default as FavoritePage } from './favorite/Favorite.vue';
 export { default as OtherPage } from './other/Other.vue';
 export { default as UnifiedSearchPage } from './search/UnifiedSearch.vue';
-export { default as FileSearchPage } from './search/FileSearch.vue';
 
 export * from './kit/operations';
 export { usePagedList, type ListQuery, type PageAnswer, type SortField, type SortOrder } from './kit/use-paged-list';

@@ -55,6 +55,12 @@ describe('the route table', () => {
     expect(router(homeEnv).resolve(path).name).toBe(name);
   });
 
+  it('takes the old search address on to the unified search with its query', async () => {
+    const r = router(homeEnv);
+    await r.push('/main/file/search?queryFileName=a');
+    expect([r.currentRoute.value.name, r.currentRoute.value.query]).toEqual(['UnifiedSearch', { queryFileName: 'a' }]);
+  });
+
   it.each([
     ['/', '/main/file/personal'],
     ['/main/file', '/main/file/personal'],

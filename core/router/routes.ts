@@ -25,7 +25,8 @@ const workspace: Row = {
         { name: 'Recycle', path: 'recycle' },
         { name: 'PublicSpace', path: 'publicSpace' },
         { name: 'Share', path: 'share' },
-        { name: 'FileSearch', path: 'search' },
+        // No screen leads here any more: the address goes on to the unified search with its query.
+        { name: 'FileSearch', path: 'search', redirect: { name: 'UnifiedSearch' } },
         { name: 'UnifiedSearch', path: 'unifiedSearch' },
       ],
     },
@@ -101,8 +102,10 @@ function record(row: Row, views: RouteViews): RouteRecordRaw {
   const view = views[row.name] ?? (holderRoutes.includes(row.name) ? Holder : placeholderView(row.name));
   const base = { path: row.path, name: row.name, component: view, meta: row.title ? { title: row.title } : {} };
   const children = row.children?.map((c) => record(c, views));
-  // Every redirecting route is a holder with children.
+  // A redirecting route is a holder with children, or a leaf that hands its query on.
   if (children) return row.redirect ? { ...base, redirect: row.redirect, children } : { ...base, children };
+  const to = row.redirect;
+  if (to) return { path: row.path, name: row.name, meta: base.meta, redirect: (from) => ({ name: to.name, query: from.query }) };
   return base;
 }
 

@@ -36,14 +36,15 @@ export function useFolderAddress(config: FolderAddressConfig, list: QueriedList)
   const route = useRoute();
   const router = useRouter();
 
-  function writeAddress() {
+  /** `replace` corrects the current entry instead of adding one (a used highlight leaving the address). */
+  function writeAddress(o: { replace?: boolean } = {}) {
     if (route.name !== config.routeName) return;
     const q = list.query.value;
     const query: Record<string, string> = {};
     if (q.fileId) query.fileId = q.fileId;
     if (config.keepsFid && q.fid) query.fid = q.fid;
     const same = route.query.fileId === query.fileId && (route.query.fid ?? undefined) === query.fid;
-    if (!same) void router.push({ name: config.routeName, query });
+    if (!same) void (o.replace ? router.replace({ name: config.routeName, query }) : router.push({ name: config.routeName, query }));
   }
 
   watch(

@@ -77,7 +77,8 @@ export function useSpacePage(config: SpaceConfig, extra: ExtraHandlers = {}) {
           highlightId.value = list.rows.value.some((r) => r.id === fid) ? fid : null;
           // The highlight is used once: later reloads and the address no longer carry it.
           list.amendQuery({ fid: null });
-          address.writeAddress();
+          // In place: going back from here leads where the highlight came from (the search).
+          address.writeAddress({ replace: true });
         }, 0);
       }
     },

@@ -29,6 +29,16 @@ function wholeNumber(v: string): string | null {
 }
 
 /**
+ * A user id: a whole number as text, or an id token of letters, digits, "-" and "_" (the servers'
+ * ids are opaque text); null when absent, 0 or anything else.
+ */
+function userIdOf(v: string): string | null {
+  const n = wholeNumber(v);
+  if (n !== null || /^[-+]?\d+$/.test(v)) return n;
+  return /^[A-Za-z0-9_-]{1,64}$/.test(v) ? v : null;
+}
+
+/**
  * The search the address names: `queryType` 1 when absent, 0 or unreadable (2 picks the user tab;
  * any other number has no tab and reads as 1 too), the text as it is, `queryUserId` -1 when absent,
  * 0 or unreadable.
@@ -39,7 +49,7 @@ export function parseSearchAddress(q: LocationQuery): SearchAddress {
   return {
     queryType: type === '2' ? 2 : 1,
     queryFileName: typeof fileName === 'string' ? fileName : '',
-    queryUserId: wholeNumber(first(q.queryUserId)) ?? NO_USER,
+    queryUserId: userIdOf(first(q.queryUserId)) ?? NO_USER,
   };
 }
 
