@@ -6,7 +6,7 @@ import { installGlobals } from './installGlobals';
 import { ipcChannel, isDesktopShell } from './ipcChannel';
 import { initialRouter, registerRouteViews, type RouteViews } from './router';
 import { pageStorage } from './storage/encodedStorage';
-import { createAppStore } from './store';
+import { createAppStore, type AppStore } from './store';
 import InitialPswChange from './pages/InitialPswChange.vue';
 import { checkUpdateAtStart } from './updateCheck';
 import { PAGE_SLOTS, type PageSlots } from './slots';
@@ -14,8 +14,8 @@ import { PAGE_SLOTS, type PageSlots } from './slots';
 export interface MainPageOptions {
   /** The feature folders' pages by route name. */
   views?: RouteViews;
-  /** The start-up update check, run once after mounting inside the shell; the core's own by default. */
-  checkUpdateAtStart?: () => void;
+  /** The start-up update check, run once after mounting inside the shell with the page's store; the core's own by default. */
+  checkUpdateAtStart?: (store: AppStore) => void;
   /** What the areas show of one another (the transfer panel in the frame, the upload entry on a space page). */
   slots?: PageSlots;
 }
@@ -27,7 +27,7 @@ function removePlainMenu(): void {
   localStorage.removeItem('sysRouter');
 }
 
-function mountApplication(views: RouteViews | undefined, slots: PageSlots | undefined): void {
+function mountApplication(views: RouteViews | undefined, slots: PageSlots | undefined): AppStore {
   // The root first: made on a first start, it clears the rest of the storage.
   pageStorage();
   // The initial-password page is part of the main page itself, not loaded on demand.
@@ -40,6 +40,7 @@ function mountApplication(views: RouteViews | undefined, slots: PageSlots | unde
   app.use(store);
   app.use(router);
   app.mount('#app');
+  return store;
 }
 
 /** Function keys whose default the page engine would act on: help (F1) and reload (F5). */
@@ -65,8 +66,8 @@ export function startMainPage(options: MainPageOptions = {}): void {
     started = true;
     removePlainMenu();
     replaceGlobalEnv(env ?? undefined);
-    mountApplication(options.views, options.slots);
-    (options.checkUpdateAtStart ?? checkUpdateAtStart)();
+    const store = mountApplication(options.views, options.slots);
+    (options.checkUpdateAtStart ?? checkUpdateAtStart)(store);
     setTimeout(() => ipcChannel.send('appReady'), APP_READY_DELAY_MS);
   });
   ipcChannel.listen('openOnlineEdit', (_e, params) => Bus.emit('showOnlyofficePreview', params));

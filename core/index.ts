@@ -16,7 +16,7 @@ export { isFlagSet } from './flags';
 export { broswerInfo, type BrowserInfo } from './broswerInfo';
 export { checkNewPassword, checkRepeatPassword } from './passwordPolicy';
 export { checkPermission, customFunctions } from './permission';
-export { MessageBox, type BoxAction, type MessageBoxOptions, type PromptAnswer } from './msgbox';
+export { MessageBox, versionLines, type BoxAction, type MessageBoxOptions, type PromptAnswer } from './msgbox';
 export { loadmore, validate, has, admin_btn } from './directives';
 export { default as IconSvg } from './components/IconSvg.vue';
 export { hasIcon } from './components/iconSprite';

@@ -1,2 +1,3 @@
 export { MessageBox, closeOnRouteChange } from './service';
+export { versionLines } from './versionLines';
 export type { BoxAction, MessageBoxInstance, MessageBoxOptions, PromptAnswer } from './types';

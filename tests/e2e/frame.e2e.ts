@@ -48,7 +48,8 @@ beforeAll(async () => {
   await main.waitForSelector('#app > *');
   await main.setViewportSize({ width: 1400, height: 860 });
   await main.clock.install();
-  // Stand in for the shell's update feed: every record it is handed is newer; "restart" is noted, not obeyed.
+  // Stand in for the shell's update feed: every record it is handed after sign-in is newer, the start-up
+  // check is left unanswered (update.e2e walks it); "restart" is noted, not obeyed.
   const platform = app.shell.platform as unknown as {
     messageHandler: (from: { send(c: string): void }, channel: string, args: unknown[]) => void;
     onMessage(fn: (from: { send(c: string): void }, channel: string, args: unknown[]) => void): void;
@@ -57,7 +58,7 @@ beforeAll(async () => {
   platform.onMessage((from, channel, args) => {
     sent.push(channel);
     sentArgs.push(args);
-    if (channel === 'restart') return;
+    if (channel === 'restart' || channel === 'checkForUpdate') return;
     if (channel === 'checkForUpdateAfterLogin' && updateFeedHasNewer) return from.send('canUpdateAfterLogin');
     shellHandler(from, channel, args);
   });
@@ -312,9 +313,12 @@ describe('version poll', () => {
     await dev().clientVersion(4, { versionName: '2.4.0', versionDesc: '修复若干问题\n提升上传速度', isForce: false });
     updateFeedHasNewer = true;
     await enter('zhangsan');
+    // The start of the page asks first whether to look for the newer version.
+    await expect.poll(() => box().locator('.nelvora-msgbox__main').textContent().catch(() => '')).toBe('是否需要检查新版本？');
+    await box().getByRole('button', { name: '取消' }).click();
     await main.clock.fastForward(1000);
-    await expect.poll(() => box().locator('.nelvora-msgbox__title').textContent().catch(() => '')).toBe('提示');
-    expect(await box().textContent()).toContain('发现新版本,请重启客户端更新到最新版本！');
+    await expect.poll(() => box().textContent().catch(() => '')).toContain('发现新版本,请重启客户端更新到最新版本！');
+    expect(await box().locator('.nelvora-msgbox__title').textContent()).toBe('提示');
     expect(await box().textContent()).toContain('新版本:2.4.0');
     expect(requests('/api/clientVersion/get').at(-1)?.query).toMatchObject({ clientType: '4' });
     await main.screenshot({ path: '/tmp/h5/frame-version.png' });

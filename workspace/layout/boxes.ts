@@ -1,5 +1,5 @@
-import { h, watch, type VNode } from 'vue';
-import { MessageBox, type BoxAction, type MessageBoxOptions, type ClientVersion } from '../../core/index';
+import { watch, type VNode } from 'vue';
+import { MessageBox, versionLines, type BoxAction, type MessageBoxOptions, type ClientVersion } from '../../core/index';
 
 export type BoxAnswer = BoxAction;
 
@@ -58,13 +58,7 @@ export const NEW_VERSION_TEXT = '发现新版本,请重启客户端更新到最�
 
 /** The new-version message: name and description as plain text, the description's line breaks kept. */
 export function versionMessage(record: ClientVersion): VNode {
-  const text = (v: unknown) => (v == null ? '' : String(v));
-  return h('div', { class: 'nv-version-message' }, [
-    h('p', NEW_VERSION_TEXT),
-    h('p', `新版本:${text(record.versionName)}`),
-    h('p', '版本描述：'),
-    h('p', { style: 'white-space: pre-wrap; margin: 0' }, text(record.versionDesc)),
-  ]);
+  return versionLines(NEW_VERSION_TEXT, record);
 }
 
 /** Resolves true when the user chose to restart; a forced box restarts however it is closed. */
