@@ -340,7 +340,8 @@ describe('mobile download page', () => {
   it('downloads the phone app from a click on the download row', async () => {
     await freshPage('#/downLoadM');
     await main.getByText('Nelvora手机端').waitFor();
-    await expect.poll(() => requests('/api/clientVersion/get').map((r) => r.query.clientType)).toEqual(['1']);
+    // The phone app's record (1), beside the start-up update check of the page itself (3 off the public network).
+    await expect.poll(() => requests('/api/clientVersion/get').map((r) => r.query.clientType).sort()).toEqual(['1', '3']);
     if (SHOTS) await main.screenshot({ path: `${SHOTS}/mobile-download.png` });
     await main.getByText('android', { exact: true }).click();
     await expect.poll(() => requests('/downloads/nelvora-android.apk').length).toBe(1);
