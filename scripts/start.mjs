@@ -1,6 +1,8 @@
 // Runs the client against the embedded development server with the demo tenant.
 import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { ensureBuilt, ensureDisplay, root } from './lib.mjs';
 
@@ -26,7 +28,13 @@ for (const a of DEMO_ACCOUNTS) console.log(`Demo ${a.role}: tenant "${a.tenant}"
 
 const display = await ensureDisplay();
 if (display.started) console.log(`No display was set: the client runs on the virtual display ${display.display}.`);
-const shell = spawn(process.execPath, [path.join(root, 'dist/node/shell/main.bundle.mjs')], { stdio: 'inherit' });
+// An update the client installed lives in its data folder under `current` (a link to versions/<version>): run that one.
+const SHELL_COMMAND = path.join('dist', 'node', 'shell', 'main.bundle.mjs');
+const dataDir = path.join(process.env.XDG_CONFIG_HOME ?? path.join(os.homedir(), '.config'), 'Nelvora');
+const installed = path.join(dataDir, 'current', SHELL_COMMAND);
+const command = process.platform === 'linux' && existsSync(installed) ? installed : path.join(root, SHELL_COMMAND);
+if (command === installed) console.log(`Running the installed update in ${path.join(dataDir, 'current')}.`);
+const shell = spawn(process.execPath, [command], { stdio: 'inherit' });
 const stop = () => {
   server?.kill();
   display.stop();
