@@ -290,12 +290,20 @@ describe('Uploader batches', () => {
     const batches: number[] = [];
     up.on('filesQueued', (files) => batches.push(files.length));
     const done = up.addFilesInSlices(Array.from({ length: 450 }, (_, i) => ({ file: blobOf(i + 1) })), 200);
-    // The first slice is taken at once, the rest after the page has had its turn.
+    // Nothing in the task that handed the files over; then a slice per turn of the page.
+    expect(up.getFiles()).toHaveLength(0);
+    await tick();
     expect(up.getFiles()).toHaveLength(200);
     expect(batches).toEqual([]);
     await done;
     expect(batches).toEqual([450]);
     expect(new Set(up.getFiles().map((f) => f.batch)).size).toBe(1);
+  });
+
+  it('queues a pick of one slice or less at once', () => {
+    const up = new Uploader({ auto: false, transport: new ScriptedTransport().transport });
+    void up.addFilesInSlices(Array.from({ length: 50 }, (_, i) => ({ file: blobOf(i + 1) })));
+    expect(up.getFiles()).toHaveLength(50);
   });
 });
 

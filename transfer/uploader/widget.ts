@@ -257,13 +257,15 @@ export class Uploader {
 
   /**
    * The same for a large pick or drop, a slice at a time: the browser looks up each file's size on
-   * first use, and a thousand lookups in one task would hold the page for a noticeable while.
+   * first use, and a thousand lookups in one task would hold the page for a noticeable while. A pick
+   * of more than one slice starts after a turn of the page too: it comes in the task in which the
+   * browser made all its files, which is long enough by itself.
    */
-  async addFilesInSlices(added: AddedFile[], slice = 100): Promise<UploadFile[]> {
+  async addFilesInSlices(added: AddedFile[], slice = 50): Promise<UploadFile[]> {
     const batch = ++this.batchCounter;
     const queued: UploadFile[] = [];
     for (let i = 0; i < added.length; i++) {
-      if (i > 0 && i % slice === 0) await new Promise<void>((r) => setTimeout(r, 0));
+      if (i % slice === 0 && (i > 0 || added.length > slice)) await new Promise<void>((r) => setTimeout(r, 0));
       const f = this.queueOne(added[i] as AddedFile, batch);
       if (f) queued.push(f);
     }
