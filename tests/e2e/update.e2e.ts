@@ -63,6 +63,8 @@ async function endedIntoTheUpdate(a: Launched) {
   expect((await lstat(current)).isSymbolicLink()).toBe(true);
   expect(await readlink(current)).toBe(path.join('versions', NEWER));
   expect(JSON.parse(await readFile(path.join(current, 'package.json'), 'utf8'))).toMatchObject({ version: NEWER });
+  // Fetched by the shell from the feed (the declining test below counts on the log seeing these).
+  expect((await dev().requests()).map((r) => r.path)).toEqual(expect.arrayContaining([`/update/desk/latest-linux.json`, `/update/desk/nelvora-${NEWER}.tar.gz`]));
   const lines = await logLines(a);
   expect(lines).toEqual(expect.arrayContaining(['正在检查更新......', '检测到新版本', '正在下载新版本......', '下载完成，1s后将自动安装', 'before quit', 'quitApp']));
   expect(lines.some((l) => /^下载速度: \d+ B\/s - 已下载 100\.0% \(\d+\/\d+\)$/.test(l))).toBe(true);
