@@ -1,5 +1,5 @@
 import type { RouteViews } from '../core/index';
-import { FavoritePage, OtherPage, PersonalPage, PublicSpacePage, RecyclePage, SharePage, UnifiedSearchPage } from '../spaces/index';
+import { BackupsPage, FavoritePage, OtherPage, PersonalPage, PublicSpacePage, RecyclePage, SharePage, UnifiedSearchPage } from '../spaces/index';
 import { FileSecurity } from '../admin/index';
 import { DealApply, Group, MyApply } from '../sharing/index';
 import { AccoutSafe, AddressList, BasicInfo, DownloadExceeded, FileNotice, LoginPage, Main, MobileDownload, Page404Error, PasswordPage, PermissionDenied, SystemNotice } from '../workspace/index';
@@ -18,6 +18,7 @@ export const routeViews: RouteViews = {
   Favorite: FavoritePage,
   Other: OtherPage,
   UnifiedSearch: UnifiedSearchPage,
+  Backups: BackupsPage,
   Login: LoginPage,
   LoginWithParam: LoginPage,
   PasswordChage: PasswordPage,

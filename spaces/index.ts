@@ -5,6 +5,7 @@ export { default as RecyclePage } from './recycle/Recycle.vue';
 export { default as FavoritePage } from './favorite/Favorite.vue';
 export { default as OtherPage } from './other/Other.vue';
 export { default as UnifiedSearchPage } from './search/UnifiedSearch.vue';
+export { default as BackupsPage } from './backups/Backups.vue';
 
 export * from './kit/operations';
 export { usePagedList, type ListQuery, type PageAnswer, type SortField, type SortOrder } from './kit/use-paged-list';

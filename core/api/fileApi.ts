@@ -4,7 +4,7 @@ import { defineApi, get, post, postForm, postJson } from './define';
 
 /** Folders, renaming, copying, moving and deleting, upload checks and decisions, downloads checks and the sync report. */
 export const fileApi = {
-  fileMkdir: defineApi<{ dirName: string; pid: string }, Done & Partial<FolderTreeNode>>()(postForm('/api/file/mkdir')),
+  fileMkdir: defineApi<{ dirName: string; pid: string; fileCategory?: number }, Done & Partial<FolderTreeNode>>()(postForm('/api/file/mkdir')),
   fileRename: defineApi<{ fileId: string; name: string }, unknown>()(postForm('/api/file/rename')),
   fileDirList: defineApi<{ pid?: string } | undefined, FolderTreeNode[]>()(postForm('/api/file/dir/list')),
   fileCopy: defineApi<FolderTransferBody, Done>()(post('/api/v2/file/copy')),

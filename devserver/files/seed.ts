@@ -18,9 +18,9 @@ function node(model: Model, f: Partial<FileNode> & Pick<FileNode, 'pid' | 'fileN
  * A folder of `count` generated files. They share one small blob, so ten thousand of them cost a
  * map insert each and one file write in all.
  */
-export async function makeFolder(model: Model, o: { userId: string; pid: string; name: string; count: number; dirsEvery?: number }): Promise<FileNode> {
+export async function makeFolder(model: Model, o: { userId: string; pid: string; name: string; count: number; dirsEvery?: number; fileCategory?: FileNode['fileCategory'] }): Promise<FileNode> {
   const base = Date.now() - o.count * 60_000;
-  const folder = node(model, { pid: o.pid, fileName: o.name, isDir: true, userId: o.userId, gmtModified: Date.now() });
+  const folder = node(model, { pid: o.pid, fileName: o.name, isDir: true, userId: o.userId, gmtModified: Date.now(), fileCategory: o.fileCategory ?? 1 });
   const blob = await putBlob(model, '演示内容\n');
   const width = String(o.count).length;
   for (let i = 1; i <= o.count; i++) {

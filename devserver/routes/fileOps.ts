@@ -5,6 +5,7 @@ import { refuse, sameNameExists, type Fields } from '../files/requests.ts';
 import { text } from './fields.ts';
 import type { RouteModule } from './module.ts';
 import { setStarTime } from './favorites.ts';
+import { removeSyncPairingsOf } from '../sync/catalogs.ts';
 
 /** Rename, removal to the recycle bin, the padlock, favourites, and the may-operate check. */
 const fileOps: RouteModule = {
@@ -45,6 +46,8 @@ const fileOps: RouteModule = {
       }
       const now = Date.now();
       for (const n of nodes) n.deletedAt = now;
+      // A sync folder in the bin is synced to no more: its pairings, and those of the folders inside it, go.
+      removeSyncPairingsOf(model, nodes.filter((n) => n.isDir && n.fileCategory === 4).map((n) => n.id));
       return { success: true };
     });
 

@@ -38,6 +38,7 @@ import versions from './versions.ts';
 import recycle from './recycle.ts';
 import favorites from './favorites.ts';
 import syncCatalogs from './syncCatalogs.ts';
+import syncSpace from './syncSpace.ts';
 import syncContent from './syncContent.ts';
 import updateFeed from './updateFeed.ts';
 import fileNotices from './fileNotices.ts';
@@ -56,7 +57,7 @@ export const modules: readonly RouteModule[] = [
   control, tenants, captcha, signIn, passwordReset, fileList, fileOps, frame, dicts, notices,
   upload, uploadFolders, review, downloads, preview, fileSafe, config,
   orgPickers, uploadTypes, oneWay, keywords, tracing, moveCopy, textDocs, people, sharedFolders, shares, applications, groups, versions, recycle, favorites,
-  syncCatalogs, syncContent, updateFeed, fileNotices, sysNotices, userCentre, received, search,
+  syncCatalogs, syncContent, syncSpace, updateFeed, fileNotices, sysNotices, userCentre, received, search,
 ];
 
 /** Seeds an empty model: the base records, then each module's. */

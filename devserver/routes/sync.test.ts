@@ -84,9 +84,9 @@ describe('sync catalogues', () => {
     for (let i = 1; i <= 12; i++) await addFile(server.model, { pid: 'syn_space', fileName: `批量-${i}`, userId: 'u-1', isDir: true, fileCategory: 4 });
     await addFile(server.model, { pid: 'syn_space', fileName: '批量-李四', userId: 'u-3', isDir: true, fileCategory: 4 });
     const first = (await search('zhangsan', { page: '0', size: '10' })).body;
-    expect([first.content.length, first.totalElements, first.last]).toEqual([10, 16, false]);
+    expect([first.content.length, first.totalElements, first.last]).toEqual([10, 17, false]);
     expect(first.content[0]).toEqual({ fileId: 'syn_space', fileName: '/', parentFileName: '/' });
-    expect((await search('zhangsan', { page: '1', size: '10' })).body).toMatchObject({ last: true, numberOfElements: 6 });
+    expect((await search('zhangsan', { page: '1', size: '10' })).body).toMatchObject({ last: true, numberOfElements: 7 });
     expect((await search('zhangsan', { page: '0', size: '500' })).body.content).toHaveLength(10);
     const named = (await search('zhangsan', { fileName: '批量', page: '1', size: '10' })).body;
     expect([named.totalElements, named.last, named.content.map((h) => h.fileName)]).toEqual([12, true, ['批量-11', '批量-12']]);

@@ -15,7 +15,17 @@ export interface EventTableDeps {
   clearsOnAnyDeleteAnswer?: boolean;
   /** The page's own handlers, given at creation. */
   extra: ExtraHandlers;
+  /** The delete confirmation's texts, where a page warns of more than the bin. */
+  deleteBox?: DeleteBox;
 }
+
+export interface DeleteBox {
+  message: string;
+  title: string;
+  detail: string;
+}
+
+const BIN_BOX: DeleteBox = { message: '确认要把所选文件放入回收站吗？', title: '', detail: '删除的文件可在10天内通过回收站还原' };
 
 /**
  * The page's one table of operation events from the toolbar and the rows: delete and rename here,
@@ -24,8 +34,9 @@ export interface EventTableDeps {
 export function useEventTable(d: EventTableDeps) {
   const handlers: ExtraHandlers = { ...d.extra };
   async function mutilDelete(ids: string[]) {
+    const box = d.deleteBox ?? BIN_BOX;
     try {
-      await MessageBox.confirm('确认要把所选文件放入回收站吗？', '', '删除的文件可在10天内通过回收站还原', {
+      await MessageBox.confirm(box.message, box.title, box.detail, {
         confirmButtonText: '确定', cancelButtonText: '取消', showClose: false, type: 'warning',
       });
     } catch {

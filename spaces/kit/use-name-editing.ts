@@ -14,6 +14,8 @@ export interface NameEditingDeps {
   scrollToTop: () => void;
   /** A new folder's request (the personal one when absent); its answer is read as the personal one's. */
   makeFolder?: (dirName: string, pid: string) => Promise<unknown>;
+  /** What a rename sends for the typed name (the name as typed when absent). */
+  shapeRename?: (name: string) => string;
 }
 
 /** Naming in the list: the new-folder row at the top, and renaming a row in place. */
@@ -41,7 +43,7 @@ export function useNameEditing(d: NameEditingDeps) {
       );
       return;
     }
-    request(fileApi.fileRename, { fileId: row.id, name }).then(
+    request(fileApi.fileRename, { fileId: row.id, name: d.shapeRename ? d.shapeRename(name) : name }).then(
       (res) => {
         if (!acceptedOrShown(res.data)) return;
         renameId.value = '';

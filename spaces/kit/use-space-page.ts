@@ -7,7 +7,7 @@ import { useNameEditing } from './use-name-editing';
 import { usePagedList, type ListQuery, type PageAnswer, type SortField, type SortOrder } from './use-paged-list';
 import { useSelection } from './use-selection';
 import { useSpaceEvents } from './use-space-events';
-import { useEventTable, type ExtraHandlers } from './use-event-table';
+import { useEventTable, type DeleteBox, type ExtraHandlers } from './use-event-table';
 
 export type { ExtraHandlers } from './use-event-table';
 
@@ -34,6 +34,10 @@ export interface SpaceConfig {
   clearsOnAnyDeleteAnswer?: boolean;
   /** A sort keeps the list body's scroll position. */
   sortKeepsScroll?: boolean;
+  /** What a rename sends for the typed name (the name as typed when absent). */
+  shapeRename?: (name: string) => string;
+  /** The delete confirmation's texts (the bin's when absent). */
+  deleteBox?: DeleteBox;
 }
 
 /** The list request's fields: an absent folder or highlight is left out, a cleared highlight goes empty. */
@@ -140,8 +144,8 @@ export function useSpacePage(config: SpaceConfig, extra: ExtraHandlers = {}) {
 
   /** The folder new folders go into: the last crumb, else the root of the space. */
   const currentFolderId = computed(() => breadData.value[breadData.value.length - 1]?.id ?? config.rootId);
-  const naming = useNameEditing({ rows: list.rows, folderId: currentFolderId, reloadList, scrollToTop, makeFolder: config.makeFolder });
-  const events = useEventTable({ clearSelection: () => selection.clear(), reloadList, startRename: (id) => (naming.renameId.value = id), extra, clearsOnAnyDeleteAnswer: config.clearsOnAnyDeleteAnswer });
+  const naming = useNameEditing({ rows: list.rows, folderId: currentFolderId, reloadList, scrollToTop, makeFolder: config.makeFolder, shapeRename: config.shapeRename });
+  const events = useEventTable({ clearSelection: () => selection.clear(), reloadList, startRename: (id) => (naming.renameId.value = id), extra, clearsOnAnyDeleteAnswer: config.clearsOnAnyDeleteAnswer, deleteBox: config.deleteBox });
   const { tableHeight } = useSpaceEvents({
     heightOffset: config.heightOffset,
     reloadsOnUpload: config.reloadsOnUpload,

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launch, type Launched } from './support/harness.ts';
 import { control } from './support/devserver.ts';
-import { openPersonal, requestsTo, signInOnPage } from './support/steps.ts';
+import { openPersonal, requestsTo, rowOperation as rowOperationOf, signInOnPage } from './support/steps.ts';
 
 let app: Launched;
 let main: Page;
@@ -293,15 +293,7 @@ describe('shared folders page, inside a folder', () => {
   });
   afterAll(() => rm(tmp, { recursive: true, force: true }));
 
-  /** Chooses an entry of a row's bar, from the bar or from its "更多" menu. */
-  async function rowOperation(name: string, label: string) {
-    const r = sharedRow(name);
-    await r.hover();
-    const direct = r.getByRole('button', { name: label, exact: true });
-    if (await direct.count()) return direct.click();
-    await r.getByRole('button', { name: '更多' }).hover();
-    await main.getByRole('menuitem', { name: label, exact: true }).click();
-  }
+  const rowOperation = (name: string, label: string) => rowOperationOf(main, sharedRow(name), label);
   const picker = () => main.locator('.folder-picker');
   const treeNode = (name: string) => picker().locator('.folder-picker__node').filter({ hasText: name });
   async function expand(name: string) {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launch, type Launched } from './support/harness.ts';
 import { control } from './support/devserver.ts';
-import { openPersonal, requestsTo, signInOnPage } from './support/steps.ts';
+import { openPersonal, requestsTo, rowOperation as rowOperationOf, signInOnPage } from './support/steps.ts';
 
 // The operations of the personal page that go through the kit's dialogs: the folder pickers first.
 let app: Launched;
@@ -14,15 +14,7 @@ const row = (name: string) => main.locator('.personal-page .file-table__row').fi
 const picker = () => main.locator('.folder-picker');
 const treeNode = (name: string) => picker().locator('.folder-picker__node').filter({ hasText: name });
 
-/** Chooses an entry of a row's bar, from the bar or from its "更多" menu. */
-async function rowOperation(name: string, label: string) {
-  const r = row(name);
-  await r.hover();
-  const direct = r.getByRole('button', { name: label, exact: true });
-  if (await direct.count()) return direct.click();
-  await r.getByRole('button', { name: '更多' }).hover();
-  await main.getByRole('menuitem', { name: label, exact: true }).click();
-}
+const rowOperation = (name: string, label: string) => rowOperationOf(main, row(name), label);
 
 beforeAll(async () => {
   app = await launch();

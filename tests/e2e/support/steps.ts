@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { DevServer } from '../../../devserver/app.ts';
 import type { LoggedRequest } from '../../../devserver/model.ts';
 import { signInFromPage } from './devserver.ts';
@@ -35,4 +35,13 @@ export async function openPersonal(page: Page, query = ''): Promise<void> {
     location.hash = `#/main/file/personal${q}`;
   }, query);
   await page.locator('.personal-page').waitFor();
+}
+
+/** Chooses an entry of a list row's bar, from the bar itself or from its "更多" menu. */
+export async function rowOperation(page: Page, row: Locator, label: string): Promise<void> {
+  await row.hover();
+  const direct = row.getByRole('button', { name: label, exact: true });
+  if (await direct.count()) return direct.click();
+  await row.getByRole('button', { name: '更多' }).hover();
+  await page.getByRole('menuitem', { name: label, exact: true }).click();
 }
