@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDevServer, type DevServer } from '../../devserver/app.ts';
 import type { FeedMode } from '../../devserver/update/state.ts';
-import { control } from './support/devserver.ts';
+import { control, signInFromPage } from './support/devserver.ts';
 import { ARTIFACTS, launch, logLines, type Launched } from './support/harness.ts';
 
 const NEWER = '2.99.0';
@@ -107,6 +107,32 @@ describe('the start-up update', () => {
     await answer(page, '是否需要检查新版本？', '取消');
     await expect.poll(() => box(page).count()).toBe(0);
     expect((await dev().requests()).filter((r) => r.path.startsWith('/update/desk/'))).toEqual([]);
+  });
+});
+
+describe('the check after sign-in', () => {
+  it('finds the newer version through the shell\'s own feed check and offers a restart', async () => {
+    await dev().sysConfig({ pollingVersionSeconds: 1 });
+    const page = await start({ isForce: false });
+    await answer(page, '是否需要检查新版本？', '取消');
+    await signInFromPage(page, 'zhangsan');
+    await page.evaluate(() => {
+      localStorage.setItem('confidentiality', 'true');
+      localStorage.setItem('sizeTip', 'false');
+      history.replaceState(null, '', '#/main/file/personal');
+      (window as unknown as { nelvoraShell?: { allowReload?: () => void } }).nelvoraShell?.allowReload?.();
+      location.reload();
+    });
+    // The start of the reloaded page asks again; the poll of the frame then asks the shell itself.
+    await answer(page, '是否需要检查新版本？', '取消');
+    await expect.poll(() => box(page).textContent({ timeout: 500 }).catch(() => '')).toContain('发现新版本,请重启客户端更新到最新版本！');
+    await shot(page, 'after-login');
+    const lines = await logLines(app!);
+    expect(lines).toEqual(expect.arrayContaining(['/update/desk/', '正在检查更新......', '检测到新版本']));
+    // Nothing was downloaded for it.
+    expect((await dev().requests()).some((r) => r.path.endsWith('.tar.gz'))).toBe(false);
+    await box(page).getByRole('button', { name: '取消' }).click();
+    expect(runs).toEqual([]);
   });
 });
 
