@@ -118,7 +118,7 @@ describe('the approval desk, checked by the server', () => {
     const own = apps().filter((a) => a.userId === 'u-1' && a.status === 1).map((a) => shareOf(a)).filter(Boolean);
     const details = await Promise.all(own.map(async (s) => (await call('zhangsan', 'GET', `/api/v2/sharing/detail/get?shareId=${s!.id}`)).body));
     expect(details.map((d) => d.remainDays)).toEqual(expect.arrayContaining([7, '', 0, -3]));
-    expect(Object.keys(details[0]!).sort()).toEqual(['downloadAble', 'downloadLimitType', 'downloadTimes', 'downloadUsers', 'fileName', 'id', 'isSafe', 'password', 'remainDays', 'shareLink', 'type']);
+    expect(Object.keys(details[0]!).sort()).toEqual(['downloadAble', 'downloadLimitType', 'downloadTimes', 'downloadUsers', 'fileCategory', 'fileName', 'gmtCreate', 'id', 'isSafe', 'password', 'remainDays', 'shareLink', 'type']);
   });
 
   it('a scan refusal files an application with a held share that its approver can allow', async () => {

@@ -34,6 +34,10 @@ import sharedFolders from './sharedFolders.ts';
 import shares from './shares.ts';
 import applications from './applications.ts';
 import groups from './groups.ts';
+import shareLinks from './shareLinks.ts';
+import shareLinkFiles from './shareLinkFiles.ts';
+import myShares from './myShares.ts';
+import appPage from './appPage.ts';
 import versions from './versions.ts';
 import recycle from './recycle.ts';
 import favorites from './favorites.ts';
@@ -58,6 +62,8 @@ export const modules: readonly RouteModule[] = [
   upload, uploadFolders, review, downloads, preview, fileSafe, config,
   orgPickers, uploadTypes, oneWay, keywords, tracing, moveCopy, textDocs, people, sharedFolders, shares, applications, groups, versions, recycle, favorites,
   syncCatalogs, syncContent, syncSpace, updateFeed, fileNotices, sysNotices, userCentre, received, search,
+  // Last, so that their seeds leave the ids of the others' records as they were.
+  shareLinks, shareLinkFiles, myShares, appPage,
 ];
 
 /** Seeds an empty model: the base records, then each module's. */

@@ -1,8 +1,9 @@
 import { currentUser, serverError } from '../session.ts';
 import { text } from './fields.ts';
 import { bodyOf, type RouteModule } from './module.ts';
-import { fileIdsOf, flag, linkPath, newAccessCode, shareProblem, withReceivedFiles } from '../sharing/shares.ts';
+import { fileIdsOf, flag, newAccessCode, shareProblem, withReceivedFiles } from '../sharing/shares.ts';
 import type { ShareRecord } from '../sharing/state.ts';
+import { linkPath, newShareCode } from '../sharing/links.ts';
 
 const refuse = (reply: Parameters<typeof serverError>[0], message: string) => serverError(reply, 400, 'SHARE400', message);
 
@@ -46,7 +47,8 @@ const shares: RouteModule = {
         const keywords = st().scanRefusal;
         if (keywords !== null) return { scanPass: false, keywords, shareLink: '', accessCode: '' };
         const id = model.nextId('s');
-        const rec = record(kind, user.id, user.tenantCode, b, { id, shareLink: linkPath(kind, id) });
+        const shareCode = newShareCode();
+        const rec = record(kind, user.id, user.tenantCode, b, { id, shareCode, shareLink: linkPath(kind, shareCode), shareDesc: `${user.nickname}分享的文件` });
         if (rec.shareType === 1) rec.accessCode = newAccessCode();
         st().shares.push(rec);
         return { scanPass: true, shareLink: rec.shareLink, accessCode: rec.accessCode, keywords: '' };
@@ -59,7 +61,8 @@ const shares: RouteModule = {
         if (problem) return refuse(reply, problem);
         // The share is made now and held back; allowing the application publishes it.
         const share = record(kind, user.id, user.tenantCode, b, { blocked: true });
-        share.shareLink = linkPath(kind, share.id);
+        share.shareCode = newShareCode();
+        share.shareLink = linkPath(kind, share.shareCode);
         if (share.shareType === 1) share.accessCode = newAccessCode();
         st().shares.push(share);
         st().applications.push({

@@ -55,6 +55,6 @@ export function ownRow(model: Model, a: Application): Record<string, unknown> {
 export function shareDetail(model: Model, s: ShareRecord): Record<string, unknown> {
   return {
     id: s.id, shareLink: s.shareLink, password: s.accessCode, type: s.shareType, fileName: fileNameOf(model, s.fileIds), remainDays: remainDaysOf(s),
-    isSafe: s.isSafe, downloadAble: s.downloadAble, downloadLimitType: s.downloadLimitType, downloadTimes: s.downloadTimes, downloadUsers: s.downloadUsers,
+    fileCategory: model.files.get(s.fileIds[0] ?? '')?.fileCategory ?? 0, gmtCreate: s.gmtCreate, isSafe: s.isSafe, downloadAble: s.downloadAble, downloadLimitType: s.downloadLimitType, downloadTimes: s.downloadTimes, downloadUsers: s.downloadUsers,
   };
 }

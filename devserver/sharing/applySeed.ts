@@ -1,6 +1,6 @@
 import type { Model } from '../model.ts';
 import { addFile, addUser } from '../seed.ts';
-import { linkPath } from './shares.ts';
+import { linkPath, newShareCode } from './links.ts';
 import type { Application, ApplicationStatus, ShareRecord } from './state.ts';
 
 const DAY = 86_400_000;
@@ -32,12 +32,13 @@ export async function seedApplications(model: Model): Promise<void> {
   const add = (r: Row) => {
     const kind = r.type === 0 ? 'openLink' : 'link';
     const id = model.nextId('s');
+    const code = newShareCode();
     const created = now - (r.ageDays ?? 0) * DAY - 60_000;
     const type = r.type ?? 1;
     const share: ShareRecord = {
       id, kind, tenantCode: 'kelmo', userId: r.userId ?? 'u-1', fileIds: [r.fileId], receiveUserIds: [], validTime: r.validTime ?? 7,
       isSafe: 1, shareType: type, downloadAble: 1, shareAble: 0, downloadLimitType: 1, downloadTimes: '5', downloadUsers: '',
-      shareLink: linkPath(kind, id), accessCode: type === 1 ? 'k7q2' : '', gmtCreate: created, blocked: r.status !== 1, ...r.o,
+      shareCode: code, shareLink: linkPath(kind, code), accessCode: type === 1 ? 'k7q2' : '', gmtCreate: created, blocked: r.status !== 1, ...r.o,
     };
     if (!r.shareGone) st.shares.push(share);
     const a: Application = {

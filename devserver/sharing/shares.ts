@@ -37,9 +37,6 @@ export const flag = (v: unknown): number => (text(v) === '1' || v === true ? 1 :
 /** An extraction code, made by the server only. */
 export const newAccessCode = (): string => randomBytes(3).toString('hex').slice(0, 4);
 
-/** The path of a link share, below the share-link prefix. */
-export const linkPath = (kind: 'link' | 'openLink', id: string): string => `/${kind === 'link' ? 'shareLink' : 'openShareLink'}?id=${id}`;
-
 /** A body whose ids may name a received share of several files by its own id: those become the share's files. */
 export function withReceivedFiles(model: Model, user: User, b: Record<string, unknown>): Record<string, unknown> {
   const ids = fileIdsOf(b).flatMap((id) => {

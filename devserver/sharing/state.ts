@@ -30,6 +30,19 @@ export interface ShareRecord {
   gmtCreate: number;
   /** Held back by the content scan until an approver allows its application; a blocked link opens nothing. */
   blocked?: boolean;
+  /** The link's key (links only): what the link address carries, never the extraction code. */
+  shareCode?: string;
+  /** The line the link page shows above its list. */
+  shareDesc?: string;
+  /** Downloads counted so far, and who downloaded (user ids, or visitor ids for anonymous visitors). */
+  downloadCount?: number;
+  downloaders?: Set<string>;
+}
+
+/** Failed extraction codes of one share from one address, in the current window. */
+export interface CodeAttempts {
+  fails: number;
+  since: number;
 }
 
 /** 0 waiting, 1 allowed, 2 rejected, 3 closed. */
@@ -66,10 +79,14 @@ export interface SharingState {
   scanRefusal: string | null;
   /** Received shares a receiver removed from his list ("shareId:userId"); the sender's share stays. */
   dismissed: Set<string>;
+  /** The link shares each visitor (the anonymous visitor cookie) has opened with a right code or without one. */
+  verified: Map<string, Set<string>>;
+  /** By "shareId|address". */
+  codeAttempts: Map<string, CodeAttempts>;
 }
 
 export const emptyMembers = (): Members => ({ ownUsers: [], cooperateUsers: [], downloadUsers: [], uploadUsers: [], lookupUsers: [] });
 
 export function createSharingState(): SharingState {
-  return { members: new Map(), extraRoles: new Map(), shares: [], applications: [], approvers: new Map(), scanRefusal: null, dismissed: new Set() };
+  return { members: new Map(), extraRoles: new Map(), shares: [], applications: [], approvers: new Map(), scanRefusal: null, dismissed: new Set(), verified: new Map(), codeAttempts: new Map() };
 }
