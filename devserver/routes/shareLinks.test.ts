@@ -199,7 +199,7 @@ describe('my shares, the owner only', () => {
   it('lists each kind of the caller only, with the row fields', async () => {
     const v = await Visitor.signedIn('linxia');
     const links = await v.call('POST', '/api/share/list', { page: '0', size: '50', shareType: '1' });
-    expect(links.body.content.map((r: { id: string }) => r.id)).not.toContain(share('李四的链接').id);
+    expect((links.body.content as { id: string }[]).map((r) => r.id)).not.toContain(share('李四的链接').id);
     expect(links.body.totalElements).toBe(6);
     const coded = (links.body.content as Record<string, unknown>[]).find((r) => r.id === share('内部链接-加密').id);
     expect(coded).toMatchObject({ type: 1, password: share('内部链接-加密').accessCode, fileName: '链接分享资料', nums: 2, shareStatus: 0, remainDays: 30 });
