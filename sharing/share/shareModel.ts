@@ -52,9 +52,9 @@ export function shareLinkText(prefix: string, path: unknown): string | null {
   return prefix + path;
 }
 
-/** What "一键复制" writes: the link and, with two blanks between, the extraction code. */
-export function copyText(link: string, accessCode: string): string {
-  return accessCode ? `链接：${link}  密码：${accessCode}` : link;
+/** What "一键复制" writes: the link and, with a run of blanks between (two unless told), the extraction code. */
+export function copyText(link: string, accessCode: string, blanks = 2): string {
+  return accessCode ? `链接：${link}${' '.repeat(blanks)}密码：${accessCode}` : link;
 }
 
 /** "此链接" + label + "有效", or empty when no validity option matches. */
