@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
 import AppRoot from './AppRoot.vue';
 import { Bus } from './bus';
-import { replaceGlobalEnv } from './globalEnv';
+import { builtInEnv, replaceGlobalEnv, servedBase } from './globalEnv';
 import { installGlobals } from './installGlobals';
 import { ipcChannel, isDesktopShell } from './ipcChannel';
 import { initialRouter, registerRouteViews, type RouteViews } from './router';
@@ -51,6 +51,8 @@ export function suppressedKey(e: Pick<KeyboardEvent, 'key' | 'keyCode'>): boolea
 /** The main page's entry: inside the shell it waits for the environment file, in a browser it mounts at once. */
 export function startMainPage(options: MainPageOptions = {}): void {
   if (!isDesktopShell()) {
+    const own = servedBase(window.location);
+    if (own) replaceGlobalEnv({ ...builtInEnv(), VUE_APP_BASE_URL: own });
     mountApplication(options.views, options.slots);
     return;
   }

@@ -34,3 +34,15 @@ export function replaceGlobalEnv(next: unknown): void {
   for (const key of Object.keys(globalEnv)) delete globalEnv[key];
   Object.assign(globalEnv, source);
 }
+
+/** Where a server hands out the built pages (the shell answers the same path itself). */
+export const APP_PAGE_PATH = '/__nelvora/';
+
+/**
+ * The base address of a page opened in a plain browser: a page that the server handed out under
+ * its pages' path talks to that same server (a visitor opening a public link), whatever the build
+ * named. Any other page keeps the built-in base (null).
+ */
+export function servedBase(loc: Pick<Location, 'protocol' | 'origin' | 'pathname'>): string | null {
+  return /^https?:$/.test(loc.protocol) && loc.pathname.startsWith(APP_PAGE_PATH) ? loc.origin : null;
+}

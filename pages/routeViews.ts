@@ -1,7 +1,7 @@
 import type { RouteViews } from '../core/index';
 import { BackupsPage, FavoritePage, OtherPage, PersonalPage, PublicSpacePage, RecyclePage, SharePage, UnifiedSearchPage } from '../spaces/index';
 import { FileSecurity } from '../admin/index';
-import { DealApply, Group, MyApply } from '../sharing/index';
+import { DealApply, Group, MyApply, MySharePage, OpenShareLinkPage, ShareLinkPage } from '../sharing/index';
 import { AccoutSafe, AddressList, BasicInfo, DownloadExceeded, FileNotice, LoginPage, Main, MobileDownload, Page404Error, PasswordPage, PermissionDenied, SystemNotice } from '../workspace/index';
 
 /**
@@ -35,4 +35,7 @@ export const routeViews: RouteViews = {
   AddressList,
   FileNotice,
   SystemNotice,
+  MyShare: MySharePage,
+  ShareLink: ShareLinkPage,
+  OpenShareLink: OpenShareLinkPage,
 };

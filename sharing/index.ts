@@ -5,3 +5,6 @@ export { default as ShareDialog } from './share/ShareDialog.vue';
 export { default as MyApply } from './apply/MyApply.vue';
 export { default as DealApply } from './apply/DealApply.vue';
 export { default as Group } from './groups/Group.vue';
+export { default as MySharePage } from './myShares/MyShare.vue';
+export { default as ShareLinkPage } from './links/ShareLink.vue';
+export { default as OpenShareLinkPage } from './links/OpenShareLink.vue';

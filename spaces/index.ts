@@ -23,4 +23,5 @@ export { default as FileTable } from './kit/components/FileTable.vue';
 export { PreviewHost, TestPreview, PictureViewer, launchPreview, useLaunchPreview, type LaunchRecord } from './preview';
 export { default as LockToggle } from './kit/components/LockToggle.vue';
 export { default as FavoriteStar } from './kit/components/FavoriteStar.vue';
+export { default as MoveAndCopy } from './kit/pickers/MoveAndCopy.vue';
 export { setFileLock } from './kit/lock';

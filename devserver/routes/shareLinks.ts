@@ -69,7 +69,8 @@ const shareLinks: RouteModule = {
         if (!s) return reply;
         const visitor = visitorOf(req, reply);
         const problem = codeProblem(model, s, text(bodyOf(req).accessCode), req.ip);
-        if (problem) return refuseLink(reply, problem);
+        // Its own code, so that the page can keep the form for another try.
+        if (problem) return serverError(reply, 400, 'SHARE_CODE', problem);
         markVerified(model, visitor, s);
         const end = endOf(s);
         return { files: liveFilesOf(model, s).map(entryOf), shareDesc: s.shareDesc ?? '', expireTime: end ?? '' };
