@@ -7,7 +7,7 @@ import { AccoutSafe, AddressList, BasicInfo, DownloadExceeded, FileNotice, Login
 /**
  * The pages of the feature folders by route name, one line per page. A route without a line here
  * shows a named placeholder. The workspace and spaces folders load with the main page anyway (the
- * transfer panel and the frame stand on them), so their pages are imported directly.
+ * transfer panel and the frame stand on them, and the space pages on sharing), so their pages are imported directly.
  */
 export const routeViews: RouteViews = {
   Main,

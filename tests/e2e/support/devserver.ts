@@ -61,6 +61,17 @@ export interface OutboxMessage {
   time: number;
 }
 
+/** A link share as the test route answers it. */
+export interface SeededLink {
+  id: string;
+  kind: 'link' | 'openLink';
+  shareDesc: string;
+  shareCode: string;
+  accessCode: string;
+  shareLink: string;
+  downloadCount: number;
+}
+
 export class DevServerControl {
   constructor(readonly baseUrl: string) {}
 
@@ -132,6 +143,11 @@ export class DevServerControl {
   /** Makes a user the approver of share applications from these departments (sub-departments included); none takes the right away. */
   approver(userId: string, deptIds: string[]): Promise<unknown> {
     return this.call('POST', '/__test/sharing/approver', { userId, deptIds });
+  }
+
+  /** The link shares (seeded and published) with their keys and codes, to open them as a visitor would. */
+  shareLinks(): Promise<SeededLink[]> {
+    return this.call('GET', '/__test/sharing/links');
   }
 
   /** Adds fault knobs (see `FaultKnob`: by path on arrival, or by file name for chunks and downloads). */
