@@ -58,7 +58,7 @@ describe('a public link in a visitor\'s browser', () => {
     await page.goto(`${app.server.baseUrl}${l.shareLink}`);
     const form = page.locator('.link-form');
     await form.getByText('给您加密分享了文件').waitFor();
-    await form.getByText('王五').waitFor();
+    await form.getByText('林霞').waitFor();
 
     await form.locator('input').fill('zzzz');
     await form.getByRole('button', { name: '提交' }).click();
@@ -146,11 +146,11 @@ describe('an internal link opened by a colleague', () => {
 
     await signInOnPage(main, 'zhangsan', { hash: `#${back}` });
     const form = main.locator('.link-form');
-    await form.getByText('王五').waitFor();
+    await form.getByText('林霞').waitFor();
     await form.locator('input').fill(l.accessCode);
     await form.getByRole('button', { name: '提交' }).click();
     await rowOf(main, '链接分享资料').waitFor();
-    await main.locator('.link-page__sharer').getByText('王五').waitFor();
+    await main.locator('.link-page__sharer').getByText('林霞').waitFor();
 
     await rowOf(main, '链接分享资料').getByText('链接分享资料').click();
     await rowOf(main, '总览.txt').waitFor();
