@@ -24,6 +24,10 @@ export interface PageSlots {
   uploadEntry?: (req: UploadRequest) => void;
   /** Tells `fn` of every file of that entry that ended (stored or failed), panel shown or not; answers the stop. */
   onUploadComplete?: (fn: (file: { dirId?: string }) => void) => () => void;
+  /** The spaces' breadcrumb (props `data`, `text`; event `back`), for the share-link pages. */
+  breadcrumb?: Component;
+  /** The spaces' target-folder dialog (props `title`, `event`, `fileIds`, `extraParam`, `showDialog`; event `onClose`), for saving from a link. */
+  folderPicker?: Component;
 }
 
 export const PAGE_SLOTS: InjectionKey<PageSlots> = Symbol('pageSlots');

@@ -1,10 +1,24 @@
-import { computed, nextTick, ref, shallowRef } from 'vue';
+import { computed, nextTick, ref, shallowRef, type ShallowRef } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
 import { ElMessage } from 'element-plus';
 import { checkPermission, globalEnv, request, useAppStore, type RequestFailure } from '../../core/index';
-import { useSelection } from '../../spaces/index';
 import { linkApi, type LinkAccessResult, type LinkPrivacyResult } from './api';
 import { backStep, downloadAllowed, isFolder, isSingleDownload, shareCodeOf, underBase, type BackEvent, type LinkFileEntry } from './linkModel';
+
+/** The ticked rows of the listing, by id; the selected rows come out in the listing's order. */
+function useTicks(rows: Readonly<ShallowRef<readonly LinkFileEntry[]>>) {
+  const ids = shallowRef<ReadonlySet<string>>(new Set());
+  const selected = computed(() => (ids.value.size ? rows.value.filter((r) => ids.value.has(String(r.id))) : []));
+  function toggle(row: LinkFileEntry, on: boolean) {
+    const next = new Set(ids.value);
+    if (on) next.add(String(row.id));
+    else next.delete(String(row.id));
+    ids.value = next;
+  }
+  const toggleAll = (on: boolean) => (ids.value = on ? new Set(rows.value.map((r) => String(r.id))) : new Set());
+  const clear = () => (ids.value = new Set());
+  return { ids, selected, toggle, toggleAll, clear };
+}
 
 export type LinkKind = 'shareLink' | 'openShareLink';
 export type LinkView = 'form' | 'list' | 'notFound';
@@ -46,7 +60,7 @@ export function useLinkPage(kind: LinkKind) {
   const context = { shareCode, parentId: '', fileData: [] as LinkFileEntry[] };
   const rows = shallowRef<readonly LinkFileEntry[]>([]);
   const crumbs = shallowRef<readonly LinkFileEntry[]>([]);
-  const selection = useSelection(rows, (r) => String(r.id));
+  const selection = useTicks(rows);
   const handOff = ref<DownloadHandOff>({ isSingle: true, selectFileIds: '', param: { fileIds: '', shareCode } });
   // Each listing (and each return to the top) takes a new number; only the newest answer lands.
   let listing = 0;
