@@ -60,6 +60,10 @@ export function useSpacePage(config: SpaceConfig, extra: ExtraHandlers = {}) {
   const secretIds = shallowRef<ReadonlySet<string>>(new Set());
   const table = shallowRef<{ scrollToTop(): void } | null>(null);
   const scrollToTop = () => table.value?.scrollToTop();
+  /** For a template's function ref: the table the page scrolls. */
+  const bindTable = (el: unknown) => {
+    table.value = (el as { scrollToTop(): void } | null) ?? null;
+  };
   const chain = useFolderChain();
   const breadData = chain.breadData;
 
@@ -158,7 +162,7 @@ export function useSpacePage(config: SpaceConfig, extra: ExtraHandlers = {}) {
   address.writeAddress();
 
   return {
-    list, selection, sort, breadData, highlightId, secretIds, tableHeight, table, currentFolderId, ...naming, ...events,
+    list, selection, sort, breadData, highlightId, secretIds, tableHeight, table, bindTable, currentFolderId, ...naming, ...events,
     reloadList, markSecret, back, sortList, nextFile, goTo,
   };
 }
