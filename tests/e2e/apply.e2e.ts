@@ -101,7 +101,7 @@ describe('share applications', () => {
     expect(await mine.getByText('复制链接及密码成功').count()).toBe(1);
     expect(await myRow.locator('.my-apply__name.is-copied').count()).toBe(1);
     const copied = await main.evaluate(() => navigator.clipboard.readText());
-    expect(copied).toMatch(new RegExp(`^链接：.*${share().shareLink.replace(/[?]/g, '\\?')}    密码：${share().accessCode}$`));
+    expect(copied.startsWith('链接：') && copied.endsWith(`${share().shareLink}    密码：${share().accessCode}`)).toBe(true);
     await shot('mine-copied');
     // The notice goes after its two seconds; the copied look stays.
     await myRow.getByText('复制链接及密码成功').waitFor({ state: 'hidden', timeout: 5000 });
