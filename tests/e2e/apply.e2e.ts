@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ARTIFACTS, launch, type Launched } from './support/harness.ts';
 import { control, signInFromPage } from './support/devserver.ts';
-import { requestsTo } from './support/steps.ts';
+import { requestsTo, signInOnPage } from './support/steps.ts';
 
 let app: Launched;
 let main: Page;
@@ -26,7 +26,8 @@ async function api(account: string, method: 'GET' | 'POST', url: string, payload
 }
 
 beforeAll(async () => {
-  app = await launch();
+  // The link pages are reached with the personal home page.
+  app = await launch({ env: { VUE_APP_HOME_PAGE: '/main/file/personal', VUE_APP_NETWORK_ENVRIOMENT: 'public', VUE_APP_PLATFORM: 'desk' } });
   await app.shell.ready;
   main = app.page('main');
   await main.waitForSelector('#app > *');
@@ -59,7 +60,7 @@ async function enter(account: string, target: string) {
 }
 
 describe('share applications', () => {
-  it('an approver allows a fresh application, its applicant copies the link, and a colleague can open it', async () => {
+  it('an approver allows a fresh application, its applicant copies the link, and a colleague opens it with its code', async () => {
     // zhangsan's link share is refused by the scan; he applies.
     await control(app.server).scanRefusal('机密');
     const file = [...app.server.model.files.values()].find((n) => n.fileName === '说明.txt' && n.userId === 'u-1')!;
@@ -69,6 +70,12 @@ describe('share applications', () => {
     const filed = app.server.model.sharing.applications.at(-1)!;
     const share = () => app.server.model.sharing.shares.find((s) => s.id === filed.shareId)!;
     expect(share().blocked).toBe(true);
+    // Held back: the colleague's link answers nothing yet.
+    const held = await app.server.app.inject({
+      method: 'POST', url: '/api/share/isPrivate', payload: `shareCode=${encodeURIComponent(share().shareCode ?? '')}`,
+      headers: { cookie: await cookieOf('lisi'), 'content-type': 'application/x-www-form-urlencoded', 'x-requested-with': 'XMLHttpRequest' },
+    });
+    expect([held.statusCode, (held.json() as { errorMessage?: string }).errorMessage]).toEqual([400, '该分享已被屏蔽']);
 
     // The approver's desk: the newest application heads the waiting tab.
     await enter('admin', '#/main/safe/dealApply');
@@ -115,10 +122,17 @@ describe('share applications', () => {
     await shot('mine-detail');
     await dialog.getByRole('button', { name: '确 定' }).click();
 
-    // The colleague's way in: the share is published under the link that was copied.
+    // The colleague opens the copied link with its code and sees the file.
     const link = share().shareLink;
     expect(copied).toContain(link);
-    expect(share()).toMatchObject({ blocked: false, userId: 'u-1', accessCode: expect.stringMatching(/^[0-9a-f]{4}$/) });
+    const address = link.replace(/^\/__nelvora\/main\.html/, '');
+    await signInOnPage(main, 'lisi', { hash: address });
+    const form = main.locator('.link-form');
+    await form.locator('input').fill(share().accessCode);
+    await form.getByRole('button', { name: '提交' }).click();
+    await main.locator('.el-table-v2__row').filter({ has: main.getByText('说明.txt', { exact: true }) }).waitFor();
+    await main.locator('.link-page__sharer').getByText('张三').waitFor();
+    await shot('colleague-link');
   });
 
   it('shows the seeded states, the expired share and the ended links as the applicant sees them', async () => {
