@@ -108,6 +108,29 @@ describe('received shares', () => {
     expect(listed()).toHaveLength(3);
   });
 
+  it('shows the server\'s refusal when an expired share of several files is opened, and stays at the top', async () => {
+    const share = app.server.model.sharing.shares.find((s) => s.fileIds.length === 2)!;
+    // A share of several files is keyed by the share's id twice: it opens by its own id.
+    const expired = page().locator(`.console-table__row[rowkey="${share.id}:${share.id}"]`);
+    expect(await expired.textContent()).toContain('分享的文件已失效');
+    await expired.hover({ position: { x: 60, y: 20 } });
+    await expired.getByRole('link').click();
+    await toast('分享的文件已失效').waitFor();
+    await expect.poll(() => listed().map((q) => q.assignedShareId)).toContain(share.id);
+    expect(await page().locator('.bread__item').count()).toBe(1);
+    expect(await counter().textContent()).toBe('已全部加载，共10个');
+  });
+
+  it('downloads a received file and a share of three files with the row\'s share id', async () => {
+    const one = app.server.model.sharing.shares.find((s) => s.fileIds[0] === byName('项目计划.docx')!.id)!;
+    const three = app.server.model.sharing.shares.find((s) => s.fileIds.length === 3)!;
+    const downloads = () => requests('/api/v2/sharing/receiveFile/download').map((r) => r.query);
+    await rowOperation('项目计划.docx', '下载');
+    await expect.poll(downloads).toEqual([{ shareId: one.id, fileIds: one.fileIds[0] }]);
+    await rowOperation('季度数据.xlsx等', '下载');
+    await expect.poll(downloads).toEqual([{ shareId: one.id, fileIds: one.fileIds[0] }, { shareId: three.id, fileIds: three.id }]);
+  });
+
   it('opens a folder share down to its inner folder and back up, and refuses nothing the sender allowed', async () => {
     await openName('共享资料夹');
     await openName('子资料');
