@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { MessageBox } from './msgbox';
 import { takeAction } from './msgbox/service';
@@ -153,7 +153,14 @@ describe('the start-up update flow', () => {
 });
 
 describe('the boxes', () => {
-  afterEach(() => MessageBox.close());
+  // Timers run in real time; after each test the box's pending timers (the page scroll given back
+  // 200 ms after a close) run at once, so none fires into a torn-down document.
+  beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
+  afterEach(() => {
+    MessageBox.close();
+    vi.runOnlyPendingTimers();
+    vi.useRealTimers();
+  });
   const settle = async () => {
     for (let i = 0; i < 3; i++) {
       await nextTick();

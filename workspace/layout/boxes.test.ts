@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { MessageBox } from '../../core/msgbox';
 import { takeAction } from '../../core/msgbox/service';
@@ -12,7 +12,14 @@ async function settle() {
 }
 
 describe('answers of the queued box', () => {
-  afterEach(() => MessageBox.close());
+  // The box's pending timers (the page scroll given back 200 ms after a close) run before each test
+  // ends, so none fires into a torn-down document.
+  beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
+  afterEach(() => {
+    MessageBox.close();
+    vi.runOnlyPendingTimers();
+    vi.useRealTimers();
+  });
 
   it.each([
     ['confirm', 'confirm'],
