@@ -92,11 +92,19 @@ describe('account security', () => {
     await row('password').getByRole('button', { name: '保 存' }).click();
     await row('password').getByText('两次输入的密码不一样').waitFor();
     await field('repeat').fill('Fresh@20270');
+    // An empty old password is sent as it is: the server answers for it.
+    await row('password').getByRole('button', { name: '保 存' }).click();
+    await expect.poll(() => requests('/api/user/info/modify').length).toBe(1);
     await field('old').fill('Wrong@2026');
     await row('password').getByRole('button', { name: '保 存' }).click();
+    await expect.poll(() => requests('/api/user/info/modify').length).toBe(2);
     await toast('旧密码错误').waitFor();
     expect(await field('new').inputValue()).toBe('Fresh@20270');
     expect(hashPassword('Nelvora@2026', zhangsan().salt)).toBe(zhangsan().passwordHash);
+    // "取 消" empties the three inputs.
+    await row('password').getByRole('button', { name: '取 消' }).click();
+    await row('password').getByRole('button', { name: '修改' }).click();
+    expect(await Promise.all(['old', 'new', 'repeat'].map((f) => field(f).inputValue()))).toEqual(['', '', '']);
   });
 
   it('refuses a capital in the e-mail on leaving it and saves a small one; the time needs a pick', async () => {
