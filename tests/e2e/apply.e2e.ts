@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ARTIFACTS, launch, type Launched } from './support/harness.ts';
-import { control, signInFromPage } from './support/devserver.ts';
-import { requestsTo, signInOnPage } from './support/steps.ts';
+import { control } from './support/devserver.ts';
+import { enterWithMenu, requestsTo, signInOnPage } from './support/steps.ts';
 
 let app: Launched;
 let main: Page;
@@ -39,25 +39,8 @@ beforeEach(async () => {
   await main.setViewportSize({ width: 1400, height: 900 });
 });
 
-/**
- * Signs in from the page and loads it afresh on the personal space, so the frame loads the user's own
- * menu (and with it the allowed routes); then goes to the target.
- */
-async function enter(account: string, target: string) {
-  const u = await signInFromPage(main, account);
-  const before = requests('/api/menu/get').length;
-  await main.evaluate(({ id, permissions }) => {
-    localStorage.setItem('userData', JSON.stringify({ id }));
-    localStorage.setItem('permissionBtns', permissions.join('#$%@'));
-    history.replaceState(null, '', '#/main/file/personal');
-    (window as unknown as { nelvoraShell?: { allowReload?: () => void } }).nelvoraShell?.allowReload?.();
-    location.reload();
-  }, { id: u.userId, permissions: u.permissions });
-  await main.waitForLoadState('domcontentloaded');
-  await expect.poll(() => requests('/api/menu/get').length).toBeGreaterThan(before);
-  await main.locator('.nv-side-menu').waitFor();
-  await main.evaluate((h) => (location.hash = h), target);
-}
+/** Signs in with the user's own menu and goes to the target. */
+const enter = (account: string, target: string) => enterWithMenu(main, app.server, account, target);
 
 describe('share applications', () => {
   it('an approver allows a fresh application, its applicant copies the link, and a colleague opens it with its code', async () => {

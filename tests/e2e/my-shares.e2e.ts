@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ARTIFACTS, launch, type Launched } from './support/harness.ts';
-import { control, signInFromPage } from './support/devserver.ts';
-import { requestsTo } from './support/steps.ts';
+import { control } from './support/devserver.ts';
+import { enterWithMenu, requestsTo } from './support/steps.ts';
 
 let app: Launched;
 let main: Page;
@@ -27,21 +27,9 @@ beforeEach(async () => {
   await main.setViewportSize({ width: 1400, height: 900 });
 });
 
-/** Signs in and reloads on the personal space, so the frame loads the user's menu; then opens my shares. */
+/** Signs in with the user's own menu and opens my shares. */
 async function enter(account: string) {
-  const u = await signInFromPage(main, account);
-  const before = requests('/api/menu/get').length;
-  await main.evaluate(({ id, permissions }) => {
-    localStorage.setItem('userData', JSON.stringify({ id }));
-    localStorage.setItem('permissionBtns', permissions.join('#$%@'));
-    history.replaceState(null, '', '#/main/file/personal');
-    (window as unknown as { nelvoraShell?: { allowReload?: () => void } }).nelvoraShell?.allowReload?.();
-    location.reload();
-  }, { id: u.userId, permissions: u.permissions });
-  await main.waitForLoadState('domcontentloaded');
-  await expect.poll(() => requests('/api/menu/get').length).toBeGreaterThan(before);
-  await main.locator('.nv-side-menu').waitFor();
-  await main.evaluate(() => (location.hash = '#/main/safe/myShare'));
+  await enterWithMenu(main, app.server, account, '#/main/safe/myShare');
   await page().waitFor();
 }
 

@@ -45,3 +45,27 @@ export async function rowOperation(page: Page, row: Locator, label: string): Pro
   await row.getByRole('button', { name: '更多' }).hover();
   await page.getByRole('menuitem', { name: label, exact: true }).click();
 }
+
+/**
+ * Signs in from the page and loads it afresh on the personal space, so that the frame loads the
+ * user's own menu (and with it the routes the guard admits); then goes to `target`.
+ */
+export async function enterWithMenu(page: Page, server: DevServer, account: string, target: string): Promise<void> {
+  const u = await signInFromPage(page, account);
+  const before = requestsTo(server, '/api/menu/get').length;
+  await page.evaluate(({ id, permissions }) => {
+    localStorage.setItem('userData', JSON.stringify({ id }));
+    localStorage.setItem('permissionBtns', permissions.join('#$%@'));
+    history.replaceState(null, '', '#/main/file/personal');
+    (window as unknown as { nelvoraShell?: { allowReload?: () => void } }).nelvoraShell?.allowReload?.();
+    location.reload();
+  }, { id: u.userId, permissions: u.permissions });
+  await page.waitForLoadState('domcontentloaded');
+  const deadline = Date.now() + 15_000;
+  while (requestsTo(server, '/api/menu/get').length <= before) {
+    if (Date.now() > deadline) throw new Error('the frame asked for no menu after the reload');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  await page.locator('.nv-side-menu').waitFor();
+  await page.evaluate((h) => (location.hash = h), target);
+}
