@@ -1,15 +1,15 @@
 import { createHash } from 'node:crypto';
-import { lstat, open, readdir } from 'node:fs/promises';
+import { lstatSync, readdirSync } from 'node:fs';
+import { lstat, open } from 'node:fs/promises';
 import path from 'node:path';
 import type { SyncAttached, SyncHashed, SyncWalkBatch, SyncWalkStart } from '../core/shellChannels.ts';
 import type { LocalRoots } from './fileOps.ts';
 
 /** Entries handed to the page per batch: one channel round trip costs about a millisecond, never one per file. */
 export const WALK_BATCH = 2000;
-/** Listings and file statuses in flight at once during a walk. */
-const WALK_CONCURRENCY = 16;
 /** Files hashed at once (a batch of small files would otherwise wait on one another's opens). */
 const HASH_CONCURRENCY = 4;
+const HASH_READ = 4 * 1024 * 1024;
 
 interface Walked {
   path: string;
@@ -39,23 +39,6 @@ async function pool<T>(items: T[], limit: number, fn: (item: T) => Promise<void>
     while (next < items.length) await fn(items[next++]!);
   };
   await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
-}
-
-/** A counting gate: at most `limit` holders at once. */
-function gate(limit: number) {
-  let free = limit;
-  const waiting: (() => void)[] = [];
-  return async <T>(fn: () => Promise<T>): Promise<T> => {
-    if (free === 0) await new Promise<void>((r) => waiting.push(r));
-    else free--;
-    try {
-      return await fn();
-    } finally {
-      const w = waiting.shift();
-      if (w) w();
-      else free++;
-    }
-  };
 }
 
 /**
@@ -90,38 +73,48 @@ export class SyncFiles {
     return { walkId, sep: path.sep, root: real };
   }
 
+  /**
+   * Folders are listed and their files' statuses read synchronously, one folder at a time, with a
+   * turn of the event loop between folders: a status is a few microseconds that way, against a
+   * thread-pool round trip each when asked asynchronously (100,000 files: about 3x faster).
+   */
   private async run(walkId: string, w: Walk): Promise<void> {
-    const limit = gate(WALK_CONCURRENCY);
     const ids = this.byWalk.get(walkId)!;
     const notify = () => {
       const wake = w.wake;
       w.wake = null;
       wake?.();
     };
-    const visit = async (dir: string): Promise<void> => {
-      if (w.error) return;
-      const folder = w.folderCount++;
-      w.folders.push(dir);
-      const names = await limit(() => readdir(dir, { withFileTypes: true }));
-      const subs: string[] = [];
-      await Promise.all(names.map(async (d) => {
-        if (d.isDirectory()) subs.push(path.join(dir, d.name));
-        if (!d.isFile() || d.name.startsWith('.')) return;
-        const p = path.join(dir, d.name);
-        // The status read at listing time; an entry that went in the meantime is left out.
-        const s = await limit(() => lstat(p)).catch(() => null);
-        if (!s?.isFile() || w.error) return;
-        const id = `${walkId}.${++this.counter}`;
-        this.entries.set(id, { path: p, size: s.size, mtimeMs: s.mtimeMs, dev: s.dev, ino: s.ino });
-        ids.push(id);
-        w.files.push({ id, folder, name: d.name, size: s.size, birthtimeMs: s.birthtimeMs });
-        if (w.files.length >= WALK_BATCH) notify();
-      }));
-      notify();
-      await Promise.all(subs.map(visit));
-    };
+    const pending = [w.root];
     try {
-      await visit(w.root);
+      for (let at = 0; at < pending.length; at++) {
+        if (!this.walks.has(walkId)) return;
+        const dir = pending[at]!;
+        const folder = w.folderCount++;
+        w.folders.push(dir);
+        for (const d of readdirSync(dir, { withFileTypes: true })) {
+          if (d.isDirectory()) {
+            pending.push(path.join(dir, d.name));
+            continue;
+          }
+          if (!d.isFile() || d.name.startsWith('.')) continue;
+          const p = path.join(dir, d.name);
+          // The status read at listing time; an entry that went in the meantime is left out.
+          let s: ReturnType<typeof lstatSync>;
+          try {
+            s = lstatSync(p, { throwIfNoEntry: false });
+          } catch {
+            continue;
+          }
+          if (!s?.isFile()) continue;
+          const id = `${walkId}.${++this.counter}`;
+          this.entries.set(id, { path: p, size: s.size, mtimeMs: s.mtimeMs, dev: s.dev, ino: s.ino });
+          ids.push(id);
+          w.files.push({ id, folder, name: d.name, size: s.size, birthtimeMs: s.birthtimeMs });
+        }
+        if (w.files.length >= WALK_BATCH) notify();
+        await new Promise<void>((r) => setImmediate(r));
+      }
     } catch (e) {
       w.error = errorText(e);
     }
@@ -168,7 +161,14 @@ export class SyncFiles {
         try {
           const before = await fh.stat();
           const md5 = createHash('md5');
-          for await (const chunk of fh.createReadStream({ autoClose: false, highWaterMark: 1024 * 1024 })) md5.update(chunk as Buffer);
+          // One buffer read into again and again: a stream would allocate every piece afresh.
+          const buf = Buffer.allocUnsafe(HASH_READ);
+          for (let pos = 0; ; ) {
+            const { bytesRead } = await fh.read(buf, 0, HASH_READ, pos);
+            if (bytesRead === 0) break;
+            md5.update(buf.subarray(0, bytesRead));
+            pos += bytesRead;
+          }
           const after = await fh.stat();
           if (after.size !== before.size || after.mtimeMs !== before.mtimeMs) throw new Error('the file changed while it was read');
           e.size = after.size;

@@ -4,11 +4,11 @@ import { mkdir, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addFile } from '../../devserver/seed.ts';
-import { DEMO_ACCOUNTS } from '../../devserver/seed.ts';
+import { DEMO_ACCOUNTS, addFile } from '../../devserver/seed.ts';
 import { ARTIFACTS, launch, until, type Launched } from './support/harness.ts';
 import { control } from './support/devserver.ts';
 import { requestsTo } from './support/steps.ts';
+import { signInWithForm } from './support/syncSteps.ts';
 
 const [demo] = DEMO_ACCOUNTS;
 const MiB = 1024 * 1024;
@@ -42,33 +42,6 @@ async function makeTree(root: string) {
   execFileSync('mkfifo', [path.join(root, 'pipe')]);
 }
 
-/** Loads the page afresh on the sign-in page (the server was reset: no earlier picture code holds) and signs in there. */
-async function signInWithForm() {
-  await Promise.all([
-    main.waitForEvent('load'),
-    main.evaluate(() => {
-      history.replaceState(null, '', '#/login');
-      (window as unknown as { nelvoraShell?: { allowReload?: () => void } }).nelvoraShell?.allowReload?.();
-      location.reload();
-    }),
-  ]);
-  await main.locator('.login-card').waitFor();
-  await main.locator('.login-form__tenant input').click();
-  const dialog = main.locator('.el-dialog').filter({ hasText: '法院选择' });
-  await dialog.getByText('演示法院', { exact: true }).click();
-  await dialog.getByRole('button', { name: '确定' }).click();
-  await dialog.waitFor({ state: 'hidden' });
-  await main.locator('.login-form__captcha[src^="data:image/png;base64,"]').waitFor();
-  const code = await dev().captcha();
-  await main.locator('input[autocomplete="username"]').fill(demo.account);
-  const masked = main.locator('input[name="masked-password"]');
-  await masked.click();
-  await masked.pressSequentially(demo.password);
-  await main.locator('input[placeholder="请输入验证码"]').fill(code);
-  await main.getByRole('button', { name: '登录' }).click();
-  await main.locator('.nv-frame').waitFor();
-}
-
 beforeAll(async () => {
   app = await launch({
     env: { VUE_APP_PLATFORM: 'desk' },
@@ -94,7 +67,7 @@ describe('the daily folder sync', () => {
     await dev().syncCatalogs(demo.account, [{ userCatalog: missing, targetId: 'syn_space' }, { userCatalog: tree(app.dir), targetId: 'syn_space' }]);
     await dev().uploadScript({ handleStatusByName: { 'held.txt': 1 }, scanByName: { 'held.txt': { seq: [0, 0, 2], message: '机密' } } });
     await dev().nextSynTimes(500);
-    await signInWithForm();
+    await signInWithForm(main, app.server, demo.account, demo.password);
     await main.locator('.el-message').filter({ hasText: '开始自动同步！' }).waitFor();
     await main.locator('.el-message').filter({ hasText: `同步源/目录：“${missing}”不存在，同步失败！` }).waitFor();
     const results = await until(() => dev().syncResults(), (r) => r.some((x) => x.connectStatus === 1), 90_000);

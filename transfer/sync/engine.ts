@@ -56,6 +56,8 @@ export interface SyncDeps {
 class EncryptFailure extends Error {}
 
 const HASH_AHEAD_FILES = 32;
+const FLUSH_MS = 100;
+const cloneEntry = (e: SyncFileEntry): SyncFileEntry => ({ ...e });
 const HASH_AHEAD_BYTES = 64 * 1024 * 1024;
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -71,6 +73,8 @@ interface Walked extends SyncWalkedFile {
  */
 export class SyncEngine {
   private running = false;
+  private queue: [string, unknown][] = [];
+  private flushTimer: ReturnType<typeof setTimeout> | null = null;
   private syncContentId = '';
   private catalogCount = 0;
 
@@ -91,6 +95,7 @@ export class SyncEngine {
     } catch {
       // A step that could not go on (its request already told the user) ends the run here.
     } finally {
+      this.flush();
       this.running = false;
       this.d.commit('SET_isClickedOff');
     }
@@ -137,6 +142,7 @@ export class SyncEngine {
     const hashes = new Map<string, Promise<SyncHashed>>();
     const chunkSize = this.d.chunkSize() || DEFAULT_CHUNK_SIZE;
     for (let i = 0; i < files.length; i++) await this.file(files, i, created, hashes, chunkSize);
+    this.flush();
     this.d.emit('getNewList');
   }
 
@@ -176,11 +182,25 @@ export class SyncEngine {
     return { folders: rels, files };
   }
 
+  /**
+   * Row changes reach the store in order, at most every `FLUSH_MS`: a run of thousands of small files
+   * would otherwise redraw the panel's list once per file. A file that waits (chunks, the scan) and
+   * the report see every change before they go on.
+   */
   private row(e: SyncFileEntry, patch: Partial<SyncFileEntry>, list?: SyncListName, inSyncList = false): void {
     Object.assign(e, patch);
-    if (inSyncList) this.d.commit('SET_syncfileState', { id: e.id, ...patch });
-    else this.d.commit('SET_syncList', e);
-    if (list) this.d.commit(`SET_${list}`, e);
+    if (inSyncList) this.queue.push(['SET_syncfileState', { id: e.id, ...patch }]);
+    else this.queue.push(['SET_syncList', cloneEntry(e)]);
+    if (list) this.queue.push([`SET_${list}`, cloneEntry(e)]);
+    this.flushTimer ??= setTimeout(() => this.flush(), FLUSH_MS);
+  }
+
+  private flush(): void {
+    if (this.flushTimer !== null) clearTimeout(this.flushTimer);
+    this.flushTimer = null;
+    const q = this.queue;
+    this.queue = [];
+    for (const [m, p] of q) this.d.commit(m, p);
   }
 
   private hashOf(files: Walked[], i: number, hashes: Map<string, Promise<SyncHashed>>): Promise<SyncHashed> {
@@ -222,6 +242,7 @@ export class SyncEngine {
     if (refusal) return this.row(e, { code: INTERCEPT, state: '拦截', statetext: refusal }, 'interceptList');
     e.chunk = 0;
     this.row(e, { state: TEXT.waiting });
+    this.flush();
     await this.upload(e, f, hashed, chunkSize);
   }
 
@@ -232,6 +253,7 @@ export class SyncEngine {
     // The bytes must be those the shell hashed: same size, same modification time.
     if (file.size !== hashed.size || Math.abs(file.lastModified - Math.floor(hashed.mtimeMs)) > 1) return failed(TEXT.changed);
     this.row(e, { state: TEXT.syncing }, undefined, true);
+    this.flush();
     const n = Math.max(1, e.chunks);
     const hook = this.d.encryptHook();
     let last: Record<string, unknown> = {};
@@ -254,6 +276,7 @@ export class SyncEngine {
     if (status === 0) return this.row(e, { state: '完成', code: 'success', ...ids }, 'successList', true);
     if (status === 1) {
       this.row(e, { state: '审核中', code: 'pending', fileId: ids.fileId }, undefined, true);
+      this.flush();
       return this.settle(e, await this.poll(ids.fileId));
     }
     this.row(e, { state: '失败', code: INTERCEPT, statetext: TEXT.fileFailed }, 'failList', true);
@@ -304,6 +327,7 @@ export class SyncEngine {
   }
 
   private async report(error?: string): Promise<void> {
+    this.flush();
     void wait(500).then(() => this.d.emit('closeLoadingSync'));
     const l = this.d.lists();
     const summary = summaryText({

@@ -1,4 +1,9 @@
+import { toRaw } from 'vue';
 import { cloneRow } from '../clone';
+
+// A copy put first as one new list: unshifting into the reactive list moves every row through its proxy,
+// which a run of 10,000 files pays 10,000 times.
+const prepend = (list: SyncEntry[], row: SyncEntry): SyncEntry[] => [cloneRow(row), ...toRaw(list)];
 
 /** One file of a sync run; the store reads only `id`. */
 export interface SyncEntry {
@@ -46,25 +51,25 @@ const mutations = {
     s.allFilepathsLength = 0;
   },
   SET_syncList(s: SyncListState, row: SyncEntry) {
-    s.syncList.unshift(cloneRow(row));
+    s.syncList = prepend(s.syncList, row);
   },
   SET_syncfileState(s: SyncListState, patch: Partial<SyncEntry> & { id: string }) {
-    s.syncList = s.syncList.map((row) => (row.id === patch.id ? { ...row, ...patch } : row));
+    s.syncList = toRaw(s.syncList).map((row) => (row.id === patch.id ? { ...row, ...patch } : row));
   },
   SET_failList(s: SyncListState, row: SyncEntry) {
-    s.failList.unshift(cloneRow(row));
+    s.failList = prepend(s.failList, row);
   },
   SET_successList(s: SyncListState, row: SyncEntry) {
-    s.successList.unshift(cloneRow(row));
+    s.successList = prepend(s.successList, row);
   },
   SET_interceptList(s: SyncListState, row: SyncEntry) {
-    s.interceptList.unshift(cloneRow(row));
+    s.interceptList = prepend(s.interceptList, row);
   },
   SET_sensitiveList(s: SyncListState, row: SyncEntry) {
-    s.sensitiveList.unshift(cloneRow(row));
+    s.sensitiveList = prepend(s.sensitiveList, row);
   },
   SET_secretList(s: SyncListState, row: SyncEntry) {
-    s.secretList.unshift(cloneRow(row));
+    s.secretList = prepend(s.secretList, row);
   },
   SET_allFilepathsLength(s: SyncListState, n: number) {
     s.allFilepathsLength += Number(n) || 0;

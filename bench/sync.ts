@@ -1,0 +1,267 @@
+// The folder sync against plain references, in the same run, arms alternating, BENCH_SAMPLES each (default 3):
+//   - the shell's streamed MD5 of a large file against md5sum;
+//   - the shell's walk of 100,000 files against find, and the memory the walk adds to the shell's process;
+//   - a sync of the large file through the real window against a sequential Node client (status, MD5, second
+//     upload, 10 MiB chunks one after another), both stored files checked by size and MD5;
+//   - 10,000 files the server already holds (every one a second-upload hit) through the window against a
+//     Node client doing status, MD5 and the second upload per file, every file checked stored;
+//   - the scan poll's period with the main window minimised.
+// Times of the window arms run from the run's first result record to its report, as the server stamps them.
+// Prints one line per measure; asserts nothing.
+//   npx tsx bench/sync.ts     BENCH_SYNC_MB (2048) sizes the large file, BENCH_SYNC_WALK (100000) the walk,
+//                             BENCH_SYNC_HITS (10000) the second-upload hits; 0 skips a part.
+import { execFile, spawn } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { mkdir, mkdtemp, open, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { startDevServer, type DevServer } from '../devserver/app.ts';
+import { blobPath } from '../devserver/model.ts';
+import { DEMO_ACCOUNTS, addFile } from '../devserver/seed.ts';
+import { LocalRoots } from '../shell/fileOps.ts';
+import { SyncFiles } from '../shell/syncFiles.ts';
+import { control } from '../tests/e2e/support/devserver.ts';
+import { launch, until, type Launched } from '../tests/e2e/support/harness.ts';
+import { requestsTo } from '../tests/e2e/support/steps.ts';
+import { signInWithForm } from '../tests/e2e/support/syncSteps.ts';
+import { figure, median, print, quietConsole } from './support/report.ts';
+// @ts-expect-error -- the shared script helpers are plain JavaScript without declarations
+import { ensureBuilt, ensureDisplay } from '../scripts/lib.mjs';
+
+const [demo] = DEMO_ACCOUNTS;
+const MiB = 1024 * 1024;
+const CHUNK = 10 * MiB;
+const LARGE_MB = Number(process.env.BENCH_SYNC_MB ?? 2048);
+const WALK = Number(process.env.BENCH_SYNC_WALK ?? 100_000);
+const HITS = Number(process.env.BENCH_SYNC_HITS ?? 10_000);
+const SAMPLES = Math.max(1, Number(process.env.BENCH_SAMPLES ?? 3));
+const REF = fileURLToPath(new URL('./support/syncRefClient.mjs', import.meta.url));
+const run = promisify(execFile);
+
+ensureBuilt();
+quietConsole();
+const display = await ensureDisplay();
+const tmp = await mkdtemp(path.join(os.tmpdir(), 'nelvora-bench-sync-'));
+const dirs = { large: path.join(tmp, 'large'), walk: path.join(tmp, 'walk'), hits: path.join(tmp, 'hits') };
+const largeFile = path.join(dirs.large, 'large.bin');
+
+async function md5Of(file: string): Promise<string> {
+  const h = createHash('md5');
+  for await (const b of createReadStream(file, { highWaterMark: 4 * MiB }) as AsyncIterable<Buffer>) h.update(b);
+  return h.digest('hex');
+}
+
+async function makeLarge(): Promise<string> {
+  await mkdir(dirs.large, { recursive: true });
+  const fh = await open(largeFile, 'w');
+  const h = createHash('md5');
+  for (let left = LARGE_MB * MiB; left > 0; left -= 16 * MiB) {
+    const b = randomBytes(Math.min(16 * MiB, left));
+    h.update(b);
+    await fh.write(b);
+  }
+  await fh.close();
+  return h.digest('hex');
+}
+
+async function shellSide(root: string) {
+  const roots = new LocalRoots(null);
+  await roots.add(root);
+  return new SyncFiles(roots);
+}
+
+/** Walks a folder to its end; answers the files found. */
+async function walkAll(sync: SyncFiles, root: string): Promise<{ id: string; name: string }[]> {
+  const start = await sync.walk(root);
+  if ('error' in start) throw new Error(start.error);
+  const files: { id: string; name: string }[] = [];
+  for (;;) {
+    const b = await sync.next(start.walkId);
+    if (b.error) throw new Error(b.error);
+    files.push(...b.files);
+    if (b.done) return files;
+  }
+}
+
+async function benchMd5(expected: string): Promise<void> {
+  const sync = await shellSide(dirs.large);
+  const ours: number[] = [];
+  const base: number[] = [];
+  for (let i = 0; i < SAMPLES; i++) {
+    let t = performance.now();
+    const { stdout } = await run('md5sum', [largeFile]);
+    base.push(performance.now() - t);
+    if (!stdout.startsWith(expected)) throw new Error('md5sum disagrees');
+    const [f] = await walkAll(sync, dirs.large);
+    t = performance.now();
+    const [h] = await sync.hash([f!.id]);
+    ours.push(performance.now() - t);
+    if (!h || !('md5' in h) || h.md5 !== expected) throw new Error('the shell hashed another digest');
+  }
+  const ratio = median(base) / median(ours);
+  print({ name: `MD5 of ${LARGE_MB} MiB, the shell vs md5sum`, baseline: figure(base, 's'), ours: figure(ours, 's'), ratio, goal: '≥ 0.80× (speed)', pass: ratio >= 0.8 });
+}
+
+async function benchWalk(): Promise<void> {
+  const perDir = 1000;
+  for (let d = 0; d < WALK / perDir; d++) {
+    const dir = path.join(dirs.walk, `d${d % 10}`, `sub${d}`);
+    await mkdir(dir, { recursive: true });
+    await Promise.all(Array.from({ length: perDir }, (_, i) => writeFile(path.join(dir, `f${i}.txt`), '')));
+  }
+  const sync = await shellSide(dirs.walk);
+  const ours: number[] = [];
+  const base: number[] = [];
+  const grown: number[] = [];
+  for (let i = 0; i < SAMPLES; i++) {
+    let t = performance.now();
+    const { stdout } = await run('sh', ['-c', `find "${dirs.walk}" -type f | wc -l`]);
+    base.push(performance.now() - t);
+    if (Number(stdout.trim()) !== WALK) throw new Error(`find counted ${stdout.trim()}`);
+    const before = process.memoryUsage().rss;
+    let peak = before;
+    const probe = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
+    t = performance.now();
+    const files = await walkAll(sync, dirs.walk);
+    ours.push(performance.now() - t);
+    clearInterval(probe);
+    peak = Math.max(peak, process.memoryUsage().rss);
+    grown.push((peak - before) / MiB);
+    if (files.length !== WALK) throw new Error(`the walk found ${files.length}`);
+  }
+  const ratio = median(ours) / median(base);
+  print({ name: `walk of ${WALK} files, the shell vs find`, baseline: figure(base, 'ms'), ours: figure(ours, 'ms'), ratio, goal: '≤ 5.00× (time)', pass: ratio <= 5 });
+  print({ name: `walk of ${WALK} files, memory added to the shell`, baseline: '-', ours: figure(grown, 'MB', 1), ratio: null, goal: '≤ +100 MB', pass: median(grown) <= 100 });
+}
+
+// ---- the window ---------------------------------------------------------------------------------
+
+let app: Launched;
+const dev = () => control(app.server);
+
+/** One run through the window over one catalogue, from its first record to its report (server time). */
+async function windowRun(folder: string, prepare: (server: DevServer) => Promise<void>): Promise<number> {
+  await dev().reset();
+  for (const u of app.server.model.users.values()) u.quota = 1e13;
+  await prepare(app.server);
+  await dev().syncCatalogs(demo.account, [{ userCatalog: folder, targetId: 'syn_space' }]);
+  await dev().nextSynTimes(50);
+  await signInWithForm(app.page('main'), app.server, demo.account, demo.password);
+  const results = await until(() => dev().syncResults(), (r) => r.some((x) => x.connectStatus === 1), 600_000);
+  const report = results.find((x) => x.connectStatus === 1)!;
+  return report.gmtModified - results[0]!.gmtCreate;
+}
+
+async function referenceRun(files: { path: string; name: string }[], prepare: (server: DevServer) => Promise<void>): Promise<{ ms: number; stored: number }> {
+  const server = await startDevServer({ testMode: true });
+  try {
+    for (const u of server.model.users.values()) u.quota = 1e13;
+    await prepare(server);
+    const { cookie } = await control(server).signIn(demo.account);
+    const child = spawn(process.execPath, [REF], { stdio: ['pipe', 'pipe', 'inherit'] });
+    let out = '';
+    child.stdout.setEncoding('utf8').on('data', (d: string) => (out += d));
+    child.stdin.end(JSON.stringify({ base: server.baseUrl, cookie, dirId: 'syn_space', chunkSize: CHUNK, files }));
+    const code = await new Promise<number | null>((r) => child.once('exit', r));
+    if (code !== 0) throw new Error(`the reference client ended with ${code}`);
+    const r = JSON.parse(out) as { ms: number; stored: number };
+    if (files.length === 1) await checkStored(server, 'large.bin', files[0]!.path);
+    return r;
+  } finally {
+    await server.close();
+  }
+}
+
+async function checkStored(server: DevServer, name: string, source: string): Promise<void> {
+  const n = [...server.model.files.values()].filter((x) => x.fileName === name && !x.isDir && x.deletedAt === null);
+  if (n.length !== 1 || !n[0]!.blobId) throw new Error(`${name} stored ${n.length} times`);
+  if ((await md5Of(blobPath(server.model, n[0]!.blobId))) !== (await md5Of(source))) throw new Error(`${name} stored with other bytes`);
+}
+
+async function benchLargeSync(): Promise<void> {
+  const ours: number[] = [];
+  const base: number[] = [];
+  const none = async () => undefined;
+  for (let i = 0; i < SAMPLES; i++) {
+    const r = await referenceRun([{ path: largeFile, name: 'large.bin' }], none);
+    if (r.stored !== 1) throw new Error('the reference client did not store the file');
+    base.push(r.ms);
+    ours.push(await windowRun(dirs.large, none));
+    await checkStored(app.server, 'large.bin', largeFile);
+  }
+  const ratio = median(base) / median(ours);
+  print({ name: `sync of ${LARGE_MB} MiB through the window vs a sequential Node client`, baseline: figure(base, 's'), ours: figure(ours, 's'), ratio, goal: '≥ 0.80× (speed)', pass: ratio >= 0.8 });
+}
+
+async function benchHits(): Promise<void> {
+  const names = Array.from({ length: HITS }, (_, i) => `hit-${String(i).padStart(5, '0')}.txt`);
+  await mkdir(dirs.hits, { recursive: true });
+  for (let i = 0; i < HITS; i += 500) await Promise.all(names.slice(i, i + 500).map((n) => writeFile(path.join(dirs.hits, n), `内容 ${n}\n`)));
+  // The server holds every file's bytes already, as the user's own files.
+  const seed = async (server: DevServer) => {
+    for (const n of names) await addFile(server.model, { pid: 'rootpath', fileName: `已有-${n}`, userId: 'u-1' }, `内容 ${n}\n`);
+  };
+  const ours: number[] = [];
+  const base: number[] = [];
+  for (let i = 0; i < SAMPLES; i++) {
+    const r = await referenceRun(names.map((n) => ({ path: path.join(dirs.hits, n), name: n })), seed);
+    if (r.stored !== HITS) throw new Error(`the reference client stored ${r.stored} of ${HITS}`);
+    base.push(r.ms);
+    ours.push(await windowRun(dirs.hits, seed));
+    const { receipts } = await dev().receipts();
+    const report = (await dev().syncResults()).find((x) => x.connectStatus === 1)!;
+    if (receipts.length !== 0 || !report.content.includes(`成功同步${HITS}个文件`)) throw new Error(`not every file was a hit: ${report.content}`);
+  }
+  const ratio = median(base) / median(ours);
+  print({ name: `${HITS} second-upload hits through the window vs a Node stat+MD5+second-upload client`, baseline: figure(base, 's'), ours: figure(ours, 's'), ratio, goal: '≥ 0.50× (speed)', pass: ratio >= 0.5 });
+}
+
+async function benchHiddenPoll(): Promise<void> {
+  const folder = path.join(tmp, 'held');
+  await mkdir(folder, { recursive: true });
+  await writeFile(path.join(folder, 'held.txt'), 'under review');
+  const main = app.shell.window('main')!;
+  await main.minimize();
+  await windowRun(folder, async () => {
+    await dev().uploadScript({ handleStatusByName: { 'held.txt': 1 }, scanByName: { 'held.txt': { seq: [0, 0, 0, 0, 0, 0, 0, 0, 1] } } });
+  });
+  const times = requestsTo(app.server, '/api/v2/file/processed/list').map((r) => r.time);
+  const gaps = times.slice(1).map((t, i) => t - times[i]!);
+  await main.restoreAndFocus();
+  const ok = gaps.length >= 6 && gaps.every((g) => g >= 700 && g <= 1300);
+  print({ name: `scan poll period, main window minimised (${gaps.length} gaps)`, baseline: '1000 ms', ours: `${Math.min(...gaps)} / ${median(gaps)} / ${Math.max(...gaps)} ms (min / median / max)`, ratio: median(gaps) / 1000, goal: 'every gap 1 ± 0.3 s', pass: ok });
+}
+
+try {
+  let expected: string;
+  if (LARGE_MB > 0) {
+    expected = await makeLarge();
+    await benchMd5(expected);
+  }
+  if (WALK > 0) await benchWalk();
+  await rm(dirs.walk, { recursive: true, force: true });
+  app = await launch({
+    env: { VUE_APP_PLATFORM: 'desk' },
+    beforeStart: async (dataDir) => writeFile(path.join(dataDir, 'local-roots.json'), JSON.stringify([tmp])),
+  });
+  await app.shell.ready;
+  await app.page('main').waitForSelector('#app > *');
+  try {
+    if (LARGE_MB > 0) await benchLargeSync();
+    if (HITS > 0) await benchHits();
+    await benchHiddenPoll();
+  } finally {
+    await app.close();
+  }
+} catch (e) {
+  process.stderr.write(`bench/sync: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}\n`);
+  process.exitCode = 1;
+} finally {
+  await rm(tmp, { recursive: true, force: true });
+  await display?.stop?.();
+}
+process.exit(process.exitCode ?? 0);
