@@ -219,6 +219,14 @@ describe('request', () => {
     const res = await request(defineApi<unknown, Blob>()({ path: '/api/export', method: 'post', responseType: 'blob' }), {});
     expect(res.data.size).toBe(3);
   });
+
+  it('reads the failure of a blob call as JSON, and a body that is not JSON as no record', async () => {
+    const api = defineApi<unknown, Blob>()({ path: '/api/export', method: 'get', responseType: 'blob' });
+    answer = () => new Response(JSON.stringify({ errorCode: '400cs-6401', errorMessage: '导出过多' }), { status: 400 });
+    await expect(request(api, {}, undefined, () => undefined)).rejects.toMatchObject({ response: { status: 400, data: { errorCode: '400cs-6401', errorMessage: '导出过多' } } });
+    answer = () => new Response('<html>gateway</html>', { status: 502 });
+    await expect(request(api, {}, undefined, () => undefined)).rejects.toMatchObject({ response: { status: 502, data: {} }, request: { responseText: '<html>gateway</html>' } });
+  });
 });
 
 describe('failure routing table', () => {

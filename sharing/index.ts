@@ -8,3 +8,4 @@ export { default as Group } from './groups/Group.vue';
 export { default as MySharePage } from './myShares/MyShare.vue';
 export { default as ShareLinkPage } from './links/ShareLink.vue';
 export { default as OpenShareLinkPage } from './links/OpenShareLink.vue';
+export { underBase } from './links/linkModel';

@@ -57,6 +57,8 @@ export interface AdminState {
   marks: Map<string, { userId: string; time: number }>;
   /** Test knob: the next saves or deletions for this target id fail. */
   failTargets: Set<string>;
+  /** The stored member order of a department (user ids), by department id; members not named follow. */
+  memberOrder: Map<string, string[]>;
 }
 
 export const CATALOGUE: readonly FileTypeEntry[] = [
@@ -80,6 +82,7 @@ export function createAdminState(): AdminState {
     keywords: [],
     marks: new Map(),
     failTargets: new Set(),
+    memberOrder: new Map(),
   };
 }
 

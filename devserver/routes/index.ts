@@ -50,6 +50,7 @@ import sysNotices from './sysNotices.ts';
 import userCentre from './userCentre.ts';
 import received from './received.ts';
 import search from './search.ts';
+import orgs from './orgs.ts';
 
 export type { RouteContext, RouteModule } from './module.ts';
 
@@ -61,7 +62,7 @@ export const modules: readonly RouteModule[] = [
   control, tenants, captcha, signIn, passwordReset, fileList, fileOps, frame, dicts, notices,
   upload, uploadFolders, review, downloads, preview, fileSafe, config,
   orgPickers, uploadTypes, oneWay, keywords, tracing, moveCopy, textDocs, people, sharedFolders, shares, applications, groups, versions, recycle, favorites,
-  syncCatalogs, syncContent, syncSpace, updateFeed, fileNotices, sysNotices, userCentre, received, search,
+  syncCatalogs, syncContent, syncSpace, updateFeed, fileNotices, sysNotices, userCentre, received, search, orgs,
   // Last, so that their seeds leave the ids of the others' records as they were.
   shareLinks, shareLinkFiles, myShares, appPage,
 ];

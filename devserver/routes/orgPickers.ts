@@ -1,5 +1,6 @@
 import type { User } from '../model.ts';
 import { consoleRoute, ownDept, pageNo, pageOf, pageSize, realName, refuse, type ConsoleHandler } from '../admin/http.ts';
+import { orderedMembers } from '../admin/orgOrder.ts';
 import { departmentsOf, subtree } from '../admin/rules.ts';
 import { seedAdmin } from '../admin/seed.ts';
 import { text } from './fields.ts';
@@ -42,8 +43,11 @@ const orgPickers: RouteModule = {
       const q = queryOf(req);
       const id = text(q.orgId);
       if (!ownDept(model, user, id)) return refuse(reply);
-      const within = deep ? subtree(departmentsOf(model, user.tenantCode), id) : new Set([id]);
-      const list = [...model.users.values()].filter((u) => u.tenantCode === user.tenantCode && within.has(u.deptId)).map(realName);
+      // The department alone follows its stored member order and carries what the department page shows.
+      const within = deep ? subtree(departmentsOf(model, user.tenantCode), id) : null;
+      const list = within
+        ? [...model.users.values()].filter((u) => u.tenantCode === user.tenantCode && within.has(u.deptId)).map(realName)
+        : orderedMembers(model, st(), user.tenantCode, id).map((u) => ({ ...realName(u), account: u.account, phoneNumber: u.phone, avator: u.avatar }));
       return pageOf(list, pageNo(q.page), pageSize(q.size, 3000, 3000));
     };
     // The members of the department itself, and those of its whole subtree.
