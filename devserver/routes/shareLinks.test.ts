@@ -187,6 +187,16 @@ describe('share links, as the server enforces them', () => {
     } else expect(r.body.errorMessage).toBe(message);
   });
 
+  it('keeps the opened links of one signed-in user to that user, in the same browser', async () => {
+    const s = share('内部链接-加密');
+    const v = await Visitor.signedIn('zhangsan');
+    await v.open(s);
+    const list = () => v.call('POST', '/api/share/listShareFile', { shareCode: s.shareCode ?? '', fileId: idOf('一级目录'), parentId: '' });
+    expect((await list()).status).toBe(200);
+    v.cookies.set(SESSION_COOKIE, (await signInCookie(server, 'lisi')).split('=')[1] ?? '');
+    expect((await list()).body.errorMessage).toBe('请先输入提取密码');
+  });
+
   it('refuses a save before the link was opened', async () => {
     const s = share('内部链接-公开');
     const v = await Visitor.signedIn('zhangsan');

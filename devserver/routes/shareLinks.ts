@@ -71,7 +71,7 @@ const shareLinks: RouteModule = {
         const problem = codeProblem(model, s, text(bodyOf(req).accessCode), req.ip);
         // Its own code, so that the page can keep the form for another try.
         if (problem) return serverError(reply, 400, 'SHARE_CODE', problem);
-        markVerified(model, visitor, s);
+        markVerified(model, req, visitor, s);
         const end = endOf(s);
         return { files: liveFilesOf(model, s).map(entryOf), shareDesc: s.shareDesc ?? '', expireTime: end ?? '' };
       });

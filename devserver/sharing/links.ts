@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FileNode, Model } from '../model.ts';
 import { folderChain, isLive, liveChildren } from '../files/tree.ts';
 import type { ShareRecord } from './state.ts';
+import { sessionOf } from '../session.ts';
 
 const DAY_MS = 24 * 3600 * 1000;
 /** Wrong codes one address may try on one share within the window before it has to wait. */
@@ -60,15 +61,22 @@ export function visitorOf(req: FastifyRequest, reply: FastifyReply): string {
   return id;
 }
 
+/** Whose opened links a request finds: the visitor's, and within it the signed-in user's, so that another sign-in in the same browser starts afresh. */
+function visitKey(model: Model, req: FastifyRequest, visitor: string): string {
+  const s = sessionOf(model, req);
+  return s ? `${visitor}|${s.userId}` : visitor;
+}
+
 export const isVerified = (model: Model, req: FastifyRequest, s: ShareRecord): boolean => {
   const id = req.cookies[VISITOR_COOKIE];
-  return !!id && (model.sharing.verified.get(id)?.has(s.id) ?? false);
+  return !!id && (model.sharing.verified.get(visitKey(model, req, id))?.has(s.id) ?? false);
 };
 
-export function markVerified(model: Model, visitor: string, s: ShareRecord): void {
-  const set = model.sharing.verified.get(visitor) ?? new Set<string>();
+export function markVerified(model: Model, req: FastifyRequest, visitor: string, s: ShareRecord): void {
+  const key = visitKey(model, req, visitor);
+  const set = model.sharing.verified.get(key) ?? new Set<string>();
   set.add(s.id);
-  model.sharing.verified.set(visitor, set);
+  model.sharing.verified.set(key, set);
 }
 
 /** Checks the typed code against the share, counting failures per share and address; null when admitted. */
