@@ -1,6 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as RequestModule from '../../core/request';
+import { ConsoleTable } from '../../core/index';
 import MyShare from './MyShare.vue';
 import ShareDetails from './ShareDetails.vue';
 
@@ -62,6 +63,34 @@ describe('my shares page', () => {
     tabs()[2]?.click();
     await flushPromises();
     expect(take('/api/share/list').data).toEqual({ page: 0, size: 50, shareType: 2 });
+    w.unmount();
+  });
+
+  it('pages on the wheel while no page is outstanding, asks a failed page again, and stops at the total', async () => {
+    const w = mount(MyShare, { attachTo: document.body });
+    await flushPromises();
+    take('/api/assignedShare/list').ok(pageOf(50, 120));
+    await flushPromises();
+    const near = async () => {
+      w.findComponent(ConsoleTable).vm.$emit('nearEnd');
+      await flushPromises();
+    };
+    await near();
+    const second = take('/api/assignedShare/list');
+    expect(second.data).toEqual({ page: 1, size: 50 });
+    // While it is outstanding the wheel asks nothing more.
+    await near();
+    expect(pending).toHaveLength(0);
+    second.fail();
+    await flushPromises();
+    await near();
+    const again = take('/api/assignedShare/list');
+    expect(again.data).toEqual({ page: 1, size: 50 });
+    again.ok({ ...pageOf(50, 100), content: pageOf(50).content.map((r) => ({ ...r, id: `p2-${r.id}` })) });
+    await flushPromises();
+    expect(count()).toContain('已全部加载，共100个');
+    await near();
+    expect(pending).toHaveLength(0);
     w.unmount();
   });
 
