@@ -36,5 +36,5 @@ export { default as ConsoleTable } from './kit/ConsoleTable.vue';
 export type { ConsoleColumn } from './kit/consoleTable';
 export { useClientHeight } from './kit/useClientHeight';
 export { remainDays, type RemainDays } from './kit/remainDays';
-export { postFile, type MultipartAnswer } from './request/multipart';
+export { postFile, postFields, type MultipartAnswer, type FieldsAnswer } from './request/multipart';
 export { Selection, allChosen, keyOf, toggleAll, idSet, confirmResult, mergeSuggestions, deepestOrg, type EntryKind, type Listed, type OrgNode, type PickerSelection, type UserGroup, type UserSummary, type Person } from './kit/selection';

@@ -3,6 +3,7 @@ import cookie from '@fastify/cookie';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { startDocServer } from './editor/docServer.ts';
 import { createModel, type Model } from './model.ts';
 import { registerRoutes, seedModel } from './routes/index.ts';
 
@@ -19,6 +20,8 @@ export interface DevServer {
   app: FastifyInstance;
   model: Model;
   baseUrl: string;
+  /** The document server beside it (a second port that serves the editor script). */
+  docServerUrl: string;
   close(): Promise<void>;
 }
 
@@ -33,9 +36,12 @@ export async function startDevServer(o: DevServerOptions = {}): Promise<DevServe
   await app.listen({ port: o.port ?? 0, host });
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : o.port;
+  const docServer = await startDocServer(host);
+  model.docServerUrl = docServer.url;
   const close = async () => {
+    await docServer.app.close();
     await app.close();
     if (!o.dataDir) await rm(dataDir, { recursive: true, force: true });
   };
-  return { app, model, baseUrl: `http://${host}:${port}`, close };
+  return { app, model, baseUrl: `http://${host}:${port}`, docServerUrl: docServer.url, close };
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { createAdminState, type AdminState } from './admin/state.ts';
 import { createAuthState, type AuthState } from './auth/state.ts';
 import { createBinState, type BinState } from './bin/state.ts';
+import { createEditorState, type EditorState } from './editor/state.ts';
 import type { Grants } from './grants.ts';
 import { createNoticesState, type NoticesState } from './notices/state.ts';
 import { createPreviewState, type PreviewState } from './preview/state.ts';
@@ -28,10 +29,11 @@ export interface AreaStates {
   sync: SyncState;
   update: UpdateFeedState;
   notices: NoticesState;
+  editor: EditorState;
 }
 
 function freshAreas(): AreaStates {
-  return { auth: createAuthState(), workspace: createWorkspaceState(), upload: createUploadState(), preview: createPreviewState(), admin: createAdminState(), sharing: createSharingState(), bin: createBinState(), sync: createSyncState(), update: createUpdateFeedState(), notices: createNoticesState() };
+  return { auth: createAuthState(), workspace: createWorkspaceState(), upload: createUploadState(), preview: createPreviewState(), admin: createAdminState(), sharing: createSharingState(), bin: createBinState(), sync: createSyncState(), update: createUpdateFeedState(), notices: createNoticesState(), editor: createEditorState() };
 }
 
 /**
@@ -50,6 +52,8 @@ export interface Model extends AreaStates {
   /** Messages the server "sent" (SMS and e-mail), readable by tests. */
   outbox: { kind: 'sms' | 'email'; to: string; text: string; code?: string; time: number }[];
   grants: Grants;
+  /** The origin of the document server beside this one (its editor script), set once it listens; kept over resets. */
+  docServerUrl: string;
   nextId(prefix: string): string;
 }
 
@@ -87,6 +91,7 @@ export async function createModel(dataDir: string): Promise<Model> {
     requestLog: [],
     outbox: [],
     grants: { roles: [], receivedShares: [] },
+    docServerUrl: '',
     nextId: (prefix) => `${prefix}${++counter}`,
     ...freshAreas(),
   };

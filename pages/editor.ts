@@ -1,3 +1,3 @@
-import { createApp, h } from 'vue';
+import { startEditorPage } from '../viewer';
 
-createApp({ render: () => h('main', { id: 'editor' }, 'Nelvora') }).mount('#app');
+startEditorPage();

@@ -13,3 +13,6 @@ export {
 export { startPreviewPage } from './preview/start';
 export { trustedBase } from './preview/pageBase';
 export { downloadFile, downloadUrl } from './preview/rendition';
+export { startEditorPage } from './editor/start';
+export { default as OnlyofficePreview } from './editor/OnlyofficePreview.vue';
+export { rememberDocServer } from './editor/pageInput';

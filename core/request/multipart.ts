@@ -29,3 +29,35 @@ export async function postFile<T = unknown>(path: string, file: Blob, fileName: 
   }
   return { ok: true, status: res.status, data: body as T };
 }
+
+/** What a multipart POST of text fields got back: the status and the body, parsed when it is JSON. */
+export interface FieldsAnswer {
+  ok: boolean;
+  /** 0 when no answer came. */
+  status: number;
+  /** The parsed JSON, the text when it is not JSON, undefined when nothing came. */
+  body: unknown;
+}
+
+/**
+ * A multipart POST of text fields to a full address with the session cookie and the given headers,
+ * past the request operation (the viewer pages talk to their own trusted server). Never throws.
+ */
+export async function postFields(url: string, fields: Record<string, string>, headers: Record<string, string> = {}): Promise<FieldsAnswer> {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  let res: Response;
+  try {
+    res = await fetch(url, { method: 'POST', body: form, headers, credentials: 'include' });
+  } catch {
+    return { ok: false, status: 0, body: undefined };
+  }
+  const text = await res.text().catch(() => '');
+  let body: unknown = text;
+  try {
+    body = text ? JSON.parse(text) : '';
+  } catch {
+    // A body that is not JSON stays text.
+  }
+  return { ok: res.ok, status: res.status, body };
+}

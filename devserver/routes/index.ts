@@ -38,6 +38,7 @@ import shareLinks from './shareLinks.ts';
 import shareLinkFiles from './shareLinkFiles.ts';
 import myShares from './myShares.ts';
 import appPage from './appPage.ts';
+import onlineEdit from './onlineEdit.ts';
 import versions from './versions.ts';
 import recycle from './recycle.ts';
 import favorites from './favorites.ts';
@@ -64,7 +65,7 @@ export const modules: readonly RouteModule[] = [
   orgPickers, uploadTypes, oneWay, keywords, tracing, moveCopy, textDocs, people, sharedFolders, shares, applications, groups, versions, recycle, favorites,
   syncCatalogs, syncContent, syncSpace, updateFeed, fileNotices, sysNotices, userCentre, received, search, orgs,
   // Last, so that their seeds leave the ids of the others' records as they were.
-  shareLinks, shareLinkFiles, myShares, appPage,
+  shareLinks, shareLinkFiles, myShares, appPage, onlineEdit,
 ];
 
 /** Seeds an empty model: the base records, then each module's. */

@@ -8,8 +8,9 @@ export const DOCUMENT_TOKEN_META = 'nelvora-document';
 
 /**
  * Source of the first script of every page. It runs before any page script, in every frame, and
- * installs the channel object only in the top frame of the application's own origin: in the main
- * and preview pages; in the splash and editor pages nothing. The shell checks every call again on its side.
+ * installs the channel object only in the top frame of the application's own origin: in the main,
+ * preview and editor pages; in the splash page nothing. The shell checks every call again on its side
+ * (what each window kind may send is in the channel table).
  *
  * In the main page it also guards against leaving: every close of the main window must reach the
  * shell's close box. The page's own reload (sign-out) calls `allowReload()` first, which lets
@@ -23,7 +24,7 @@ export function pageFirstScript(appOrigin: string): string {
   if (window.top !== window || location.origin !== cfg.origin || !location.pathname.startsWith(cfg.appPath)) return;
   const page = location.pathname.slice(cfg.appPath.length);
   const isMain = page === 'main.html';
-  if (!isMain && page !== 'preview.html') return;
+  if (!isMain && page !== 'preview.html' && page !== 'editor.html') return;
   const sendBinding = window[cfg.send];
   const listeners = new Map();
   // The token of this load of the page, taken out of the document as soon as it is there.
