@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { editAnswerOf, editErrorText, networkHeaderOf, scriptAllowed, withEditorDefaults } from './editorConfig';
+import { editAnswerOf, editErrorText, networkHeaderOf, scriptAllowed, withEditorDefaults, type EditorConfigRecord } from './editorConfig';
 
 describe('the editor configuration', () => {
   it('replaces lang and zoom and keeps every other field, without touching what was received', () => {
@@ -22,7 +22,7 @@ describe('the editor configuration', () => {
     ['an editorConfig without customization', { editorConfig: { mode: 'view' } }, { editorConfig: { mode: 'view', lang: 'zh', customization: { zoom: 100 } } }],
     ['a customization that is not a record', { editorConfig: { customization: 'x' } }, { editorConfig: { lang: 'zh', customization: { zoom: 100 } } }],
   ])('builds what is missing: %s', (_case, file, expected) => {
-    expect(withEditorDefaults(file)).toEqual(expected);
+    expect(withEditorDefaults(file as EditorConfigRecord)).toEqual(expected);
   });
 
   it.each([

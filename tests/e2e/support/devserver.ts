@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import type { ClientVersion } from '../../../devserver/auth/state.ts';
 import type { FaultKnob } from '../../../devserver/faults.ts';
+import type { EditReceived, EditSession, EditorScriptMode } from '../../../devserver/editor/state.ts';
 import type { FeedMode } from '../../../devserver/update/state.ts';
 import type { LoggedRequest, User, UserExtra } from '../../../devserver/model.ts';
 import type { KeepOnRecord, SafeVerdict } from '../../../devserver/preview/state.ts';
@@ -205,6 +206,14 @@ export class DevServerControl {
     return this.call('POST', '/__test/files/folder', o);
   }
 
+  /** The online editor's knobs: the candownload answers after a close, the script address, a non-JSON edit failure. */
+  editor(o: { candownload?: boolean[]; script?: EditorScriptMode; failNonJson?: boolean }): Promise<unknown> {
+    return this.call('POST', '/__test/editor', o);
+  }
+  /** What the edit requests carried and the editing sessions with their asks. */
+  editorSeen(): Promise<{ received: EditReceived[]; sessions: EditSession[]; docServerUrl: string }> {
+    return this.call('GET', '/__test/editor');
+  }
   previewStatus(fileId: string, code: number): Promise<unknown> {
     return this.call('POST', '/__test/preview/status', { fileId, code });
   }
