@@ -114,6 +114,20 @@ describe('contact groups', () => {
     expect(stored('<b>审判组</b>')).toBeUndefined();
   });
 
+  it('a second 保存 while the first is on its way makes no second group', async () => {
+    await control(app.server).fault({ pattern: '/api/userGroup/save', delayMs: 600 });
+    await page().getByRole('button', { name: '添加群组' }).click();
+    const field = page().locator('.group-page__new input');
+    await field.fill('一次');
+    await field.press('Enter');
+    await page().locator('.group-page__new').getByRole('button', { name: '保存' }).click({ force: true });
+    await toast('新增群组成功!').waitFor();
+    // Both would have arrived well before the first answer.
+    expect(requests('/api/userGroup/save')).toHaveLength(1);
+    expect(app.server.model.admin.groups.filter((g) => g.groupName === '一次' && g.ownerId === 'u-1')).toHaveLength(1);
+    expect(await group('一次').count()).toBe(1);
+  });
+
   it('an empty name is refused by the server and the row stays open', async () => {
     await page().getByRole('button', { name: '添加群组' }).click();
     await page().locator('.group-page__new input').fill('   ');
