@@ -114,6 +114,26 @@ describe('contact groups', () => {
     expect(stored('<b>审判组</b>')).toBeUndefined();
   });
 
+  it('the new-group row and a rename show their field and both buttons whole inside the group column', async () => {
+    const column = page().locator('.group-page__side .el-scrollbar');
+    const within = async (editor: ReturnType<typeof page>) => {
+      const box = (await column.boundingBox())!;
+      for (const part of [editor.locator('.el-input'), editor.getByRole('button', { name: '保存' }), editor.getByRole('button', { name: '取消' })]) {
+        const b = (await part.boundingBox())!;
+        expect(b.x).toBeGreaterThanOrEqual(box.x);
+        expect(b.x + b.width).toBeLessThanOrEqual(box.x + box.width);
+      }
+    };
+    await page().getByRole('button', { name: '添加群组' }).click();
+    await within(page().locator('.group-page__new'));
+    await page().locator('.group-page__new').getByRole('button', { name: '取消' }).click();
+    await group('五十人项目组').hover();
+    await group('五十人项目组').locator('.group-page__more').hover();
+    await main.getByRole('menuitem', { name: '修改群组名称' }).click();
+    await within(page().locator('.group-page__item .group-page__editor'));
+    await shot('rename');
+  });
+
   it('a second 保存 while the first is on its way makes no second group', async () => {
     await control(app.server).fault({ pattern: '/api/userGroup/save', delayMs: 600 });
     await page().getByRole('button', { name: '添加群组' }).click();
