@@ -13,7 +13,8 @@ let main: Page;
 const dev = () => control(app.server);
 const requests = (p: string) => requestsTo(app.server, p);
 const zhangsan = () => [...app.server.model.users.values()].find((u) => u.account === 'zhangsan')!;
-const toast = (text: string) => main.locator('.el-message', { hasText: text });
+// The newest one: a refusal met twice shows two.
+const toast = (text: string) => main.locator('.el-message', { hasText: text }).last();
 const page = () => main.locator('.account-safe');
 const row = (name: string) => page().locator(`[data-row="${name}"]`);
 const shot = (name: string) => main.screenshot({ path: path.join(ARTIFACTS, `center-${name}.png`) });
@@ -204,6 +205,26 @@ describe('basic information', () => {
 
 // Last: a real sign-in afterwards opens the confidentiality commitment over the frame.
 describe('password change', () => {
+  it('a second 保 存 while the change is on its way sends nothing more, so no refusal follows the success', async () => {
+    await go('#/main/user/accountSafe', '.account-safe [data-row="password"]');
+    await row('password').getByRole('button', { name: '修改' }).click();
+    const field = (f: string) => row('password').locator(`input[data-field="${f}"]`);
+    await field('old').fill('Nelvora@2026');
+    await field('new').fill('Fresh@2027');
+    await field('repeat').fill('Fresh@2027');
+    await dev().fault({ pattern: '/api/user/info/modify', delayMs: 600 });
+    const save = row('password').getByRole('button', { name: '保 存' });
+    await save.click();
+    await save.click({ force: true });
+    await toast('密码修改成功!').waitFor();
+    // Both would have arrived well before the first answer.
+    expect(requests('/api/user/info/modify')).toHaveLength(1);
+    expect(await main.locator('.el-message--error').count()).toBe(0);
+    expect(hashPassword('Fresh@2027', zhangsan().salt)).toBe(zhangsan().passwordHash);
+    // The next change waits for a toast of its own.
+    await toast('密码修改成功!').waitFor({ state: 'detached' });
+  });
+
   it('changes the password, signs out and signs in with the new one', async () => {
     await go('#/main/user/accountSafe', '.account-safe [data-row="password"]');
     await row('password').getByRole('button', { name: '修改' }).click();
