@@ -89,6 +89,24 @@ describe('the approvers\' desk', () => {
     expect([toasts, lists().length]).toEqual([[], 2]);
   });
 
+  it('a second decision while one is on its way sends nothing, so the server never refuses the decided row after the toast', async () => {
+    const d = await started();
+    void d.dealApply([row('a1')], 1);
+    void d.dealApply([row('a1')], 1);
+    void d.dealApply([row('a1')], 2);
+    await flushPromises();
+    expect(net.sent.filter((s) => s.path === '/api/v2/apply/update')).toHaveLength(1);
+    await answer('/api/v2/apply/update', null);
+    expect(toasts).toEqual(['允许分享!']);
+    // Once answered, the next decision goes out; a refused one frees the way too.
+    void d.dealApply([row('a2')], 2);
+    await flushPromises();
+    await fail('/api/v2/apply/update');
+    void d.dealApply([row('a2')], 2);
+    await flushPromises();
+    expect(net.sent.filter((s) => s.path === '/api/v2/apply/update')).toHaveLength(3);
+  });
+
   it('a search asks the shown tab with the text, empties the other, sets the total when nothing matches and drops the answer it overtook', async () => {
     const d = setup();
     d.tab.value = 'second';

@@ -62,10 +62,15 @@ export function useDesk() {
     void lists[t].loadMore();
   }
 
+  // One decision at a time: a second click would reach the server after the first had decided the
+  // same rows, and its refusal would follow the toast.
+  let deciding = false;
   function dealApply(rows: readonly ShareApplication[], status: 1 | 2) {
+    if (deciding) return Promise.resolve();
+    deciding = true;
     const records = rows.map((r) => ({ id: String(r.id), shareId: String(r.shareId), status }));
     // The toast comes with the server's acceptance; a refusal is shown by the central handling.
-    return request(applyApi.applyUpdate, records).then(
+    return request(applyApi.applyUpdate, records).finally(() => (deciding = false)).then(
       () => {
         if (status === 1) ElMessage({ type: 'success', message: '允许分享!' });
         else ElMessage({ type: 'warning', message: '禁止分享!' });
