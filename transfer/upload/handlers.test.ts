@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ScriptedTransport } from '../../tests/support/scriptedTransport';
 import { Uploader, type AddedFile } from '../uploader';
-import { UploadHandlerSet, type HandlerDeps } from './handlers';
+import { PERMISSION_REUSE_MS, UploadHandlerSet, type HandlerDeps } from './handlers';
 import { LeaveGuard } from './leaveGuard';
 
 type Row = Record<string, unknown> & { id: string };
@@ -165,5 +165,49 @@ describe('UploadHandlerSet answers', () => {
     b?.respond({ success: true, handleStatus: 0, fileId: 'F2' });
     await settle();
     expect(h.guard.armed).toBe(false);
+  });
+});
+
+describe('UploadHandlerSet permission reloads', () => {
+  it('batches arriving together share one reload; a later one, or one after a failed reload, asks again', async () => {
+    let clock = 0;
+    let asked = 0;
+    let failNext = false;
+    const h = harness();
+    const handlers = new UploadHandlerSet({
+      ...h.deps,
+      reloadPermissions: () => {
+        asked++;
+        if (failNext) {
+          failNext = false;
+          return Promise.reject(new Error('offline'));
+        }
+        return Promise.resolve([]);
+      },
+    }, () => clock);
+    const up = new Uploader({ auto: false, transport: h.net.transport });
+    handlers.bindAll(up, up.options, () => [], () => ({ fileId: 'd-7' }), 'personal');
+    const pick = (n: number) => up.addFiles(Array.from({ length: n }, (_, i) => ({ file: file(`f${clock}-${i}.txt`, 3) })));
+    // Three groups of one pick: the second comes while the reload is on its way, the third just after its answer.
+    pick(2);
+    pick(2);
+    await settle();
+    clock += PERMISSION_REUSE_MS - 1;
+    pick(2);
+    await settle();
+    expect(asked).toBe(1);
+    // Every file of the three batches was started (a row each).
+    expect(h.rows).toHaveLength(6);
+    // Past the window: a new reload; it fails, so that batch does not start and the next one asks again.
+    clock += 2;
+    failNext = true;
+    pick(1);
+    await settle();
+    expect(asked).toBe(2);
+    pick(1);
+    await settle();
+    expect(asked).toBe(3);
+    // The failed batch's file never started; the last one's did.
+    expect(h.rows).toHaveLength(7);
   });
 });

@@ -32,6 +32,12 @@ export interface HandlerDeps {
 export const PROGRESS_INTERVAL_MS = 250;
 /** Files started in one go before the batch yields to the page. */
 const START_SLICE = 50;
+/**
+ * A permission reload this recent (or still on its way) serves the next batch too: a pick of many files
+ * reaches the page as several batches at once, and each reload redraws every part of the page that
+ * depends on the rights.
+ */
+export const PERMISSION_REUSE_MS = 1000;
 
 type Getter<T> = T | (() => T);
 const read = <T>(v: Getter<T>): T => (typeof v === 'function' ? (v as () => T)() : v);
@@ -58,7 +64,30 @@ export class UploadHandlerSet {
   /** The folder map of the latest batch; routing uses each batch's own map, never this shared one. */
   folderPathMap = new Map<string, string>();
 
-  constructor(private deps: HandlerDeps) {}
+  /** The last permission reload and when it was answered (null while it is on its way). */
+  private lastReload: { done: Promise<unknown>; answeredAt: number | null } | null = null;
+
+  constructor(private deps: HandlerDeps, private now: () => number = Date.now) {}
+
+  /** Reloads the permission codes, or shares a reload on its way or answered within PERMISSION_REUSE_MS. */
+  private reloadPermissions(): Promise<unknown> {
+    const last = this.lastReload;
+    if (last && (last.answeredAt === null || this.now() - last.answeredAt < PERMISSION_REUSE_MS)) return last.done;
+    const entry: { done: Promise<unknown>; answeredAt: number | null } = { done: Promise.resolve(), answeredAt: null };
+    entry.done = this.deps.reloadPermissions().then(
+      (v) => {
+        entry.answeredAt = this.now();
+        return v;
+      },
+      (e: unknown) => {
+        // A failed reload is never shared afterwards: the next batch asks again.
+        if (this.lastReload === entry) this.lastReload = null;
+        throw e;
+      },
+    );
+    this.lastReload = entry;
+    return entry.done;
+  }
 
   private storedRow(id: string): { progress?: unknown; state?: unknown } | undefined {
     return this.deps.row(id);
@@ -125,7 +154,7 @@ export class UploadHandlerSet {
   async runBatch(up: Uploader, files: UploadFile[], crumbs: readonly Crumb[], query: ListQuery, kind: SpaceKind): Promise<void> {
     up.stop();
     try {
-      await this.deps.reloadPermissions();
+      await this.reloadPermissions();
     } catch {
       return;
     }
