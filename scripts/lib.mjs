@@ -90,24 +90,30 @@ export async function startDisplay() {
   const helpers = [];
   const env = { ...process.env, DISPLAY: display };
   // Windows opened before the window manager and the tray host are up would miss them: wait until both
-  // answer. On a loaded machine starting them takes seconds; one that never answers is said, not hidden.
-  const upWithin = async (name, probe, ms = 30_000) => {
+  // answer. On a loaded machine starting them takes seconds, and a helper started while many displays
+  // come up at once can fail to connect ("Failed to open the display") and end at once: one that ends
+  // before it answers is started again. One that never answers is said, not hidden.
+  const startHelper = async (name, command, args, probe, ms = 30_000) => {
     const deadline = Date.now() + ms;
+    let child = spawn(command, args, { stdio: 'ignore', env });
+    helpers.push(child);
+    if (!probe) return;
     while (spawnSync(probe[0], probe.slice(1), { stdio: 'ignore', env }).status !== 0) {
       if (Date.now() > deadline) {
         console.error(`${name} did not come up on display ${display} within ${ms / 1000} s`);
         return;
       }
+      if (child.exitCode !== null || child.signalCode !== null) {
+        child = spawn(command, args, { stdio: 'ignore', env });
+        helpers.push(child);
+      }
       await new Promise((r) => setTimeout(r, 50));
     }
   };
-  if (has('openbox')) {
-    helpers.push(spawn('openbox', [], { stdio: 'ignore', env }));
-    if (has('wmctrl')) await upWithin('the window manager (openbox)', ['wmctrl', '-m']);
-  }
+  if (has('openbox')) await startHelper('the window manager (openbox)', 'openbox', [], has('wmctrl') ? ['wmctrl', '-m'] : null);
   if (has('trayer')) {
-    helpers.push(spawn('trayer', ['--edge', 'top', '--align', 'right', '--widthtype', 'pixel', '--width', '120', '--height', '24'], { stdio: 'ignore', env }));
-    if (has('xdotool')) await upWithin('the tray host (trayer)', ['xdotool', 'search', '--classname', 'trayer']);
+    const args = ['--edge', 'top', '--align', 'right', '--widthtype', 'pixel', '--width', '120', '--height', '24'];
+    await startHelper('the tray host (trayer)', 'trayer', args, has('xdotool') ? ['xdotool', 'search', '--classname', 'trayer'] : null);
   }
   // Xvfb starts the pointer at the middle of the screen, over the middle of a centred window: the page
   // would take it as the mouse resting there, hovering a row under a test's own mouse. It rests in the
