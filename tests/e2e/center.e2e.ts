@@ -99,7 +99,8 @@ describe('account security', () => {
     await field('old').fill('Wrong@2026');
     await row('password').getByRole('button', { name: '保 存' }).click();
     await expect.poll(() => requests('/api/user/info/modify').length).toBe(2);
-    await toast('旧密码错误').waitFor();
+    // The empty old password was refused with the same words: its toast may still be showing.
+    await toast('旧密码错误').last().waitFor();
     expect(await field('new').inputValue()).toBe('Fresh@20270');
     expect(hashPassword('Nelvora@2026', zhangsan().salt)).toBe(zhangsan().passwordHash);
     // "取 消" empties the three inputs.
