@@ -45,10 +45,5 @@ export const ipcChannel = {
 export const localFiles = {
   readdir: (path: string): Promise<string[]> => ipcChannel.call('local-readdir', path),
   stat: (path: string): Promise<FileStat> => ipcChannel.call('local-stat', path),
-  /** The bytes of [start, end), at most 4 MiB a call. */
-  async readRange(path: string, start: number, end: number): Promise<Uint8Array> {
-    const b64 = await ipcChannel.call('local-read-range', path, start, end);
-    return Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-  },
   join: (...parts: string[]): Promise<string> => ipcChannel.call('local-join', ...parts),
 };

@@ -102,7 +102,6 @@ export interface ToShell {
   'read-login-password': [string, CredentialKey];
   'local-readdir': [string];
   'local-stat': [string];
-  'local-read-range': [string, number, number];
   'local-join': string[];
   'sync-walk': [string];
   'sync-walk-next': [string];
@@ -119,8 +118,6 @@ export interface ToShell {
 export interface ShellAnswers {
   'local-readdir': string[];
   'local-stat': FileStat;
-  /** The bytes of [start, end) as base64; at most 4 MiB a call. */
-  'local-read-range': string;
   'local-join': string;
   'sync-walk': SyncWalkStart;
   'sync-walk-next': SyncWalkBatch;
@@ -131,7 +128,7 @@ export interface ShellAnswers {
 
 export type ShellCallChannel = keyof ShellAnswers;
 
-export const shellCallChannels: readonly ShellCallChannel[] = ['local-readdir', 'local-stat', 'local-read-range', 'local-join', 'sync-walk', 'sync-walk-next', 'sync-release', 'sync-hash', 'sync-attach'];
+export const shellCallChannels: readonly ShellCallChannel[] = ['local-readdir', 'local-stat', 'local-join', 'sync-walk', 'sync-walk-next', 'sync-release', 'sync-hash', 'sync-attach'];
 
 /** Shell-to-page channels and their payloads (at most two values). */
 export interface ToPage {
@@ -198,7 +195,6 @@ export const shellChannelSenders: { readonly [C in ToShellChannel]: readonly Win
   'read-login-password': mainOnly,
   'local-readdir': mainOnly,
   'local-stat': mainOnly,
-  'local-read-range': mainOnly,
   'local-join': mainOnly,
   'sync-walk': mainOnly,
   'sync-walk-next': mainOnly,

@@ -414,13 +414,12 @@ describe('local services', () => {
     await vi.waitFor(() => expect(main.channels()).toContain('selected-directory'));
     expect(await platform.pageCalls(main, 'local-readdir', chosen)).toEqual(['a.txt']);
     expect(await platform.pageCalls(main, 'local-stat', inside)).toMatchObject({ size: 6, isFile: true });
-    expect(Buffer.from((await platform.pageCalls(main, 'local-read-range', inside, 1, 4)) as string, 'base64').toString()).toBe('bcd');
     expect(await platform.pageCalls(main, 'local-join', chosen, 'a.txt')).toBe(inside);
     await expect(platform.pageCalls(main, 'local-stat', path.join(dir, 'beside.txt'))).rejects.toThrow();
     await expect(platform.pageCalls(main, 'local-stat', path.join(chosen, 'none.txt'))).rejects.toThrow('ENOENT');
     // Wrong shapes and other windows are turned away at the door.
-    for (const args of [[inside, 0, 5 * 1024 * 1024], [inside, -1, 2], [inside, 0.5, 2], [inside]]) {
-      await expect(platform.pageCalls(main, 'local-read-range', ...args)).rejects.toThrow('refused');
+    for (const [channel, ...args] of [['sync-walk', 42], ['sync-walk'], ['sync-hash', ['../x']], ['sync-hash', []], ['sync-attach', 'short', ['w1.1']], ['sync-attach', 'a"]) x, input[y="abcdefghij', ['w1.1']]] as [string, ...unknown[]][]) {
+      await expect(platform.pageCalls(main, channel, ...args)).rejects.toThrow('refused');
     }
     await expect(platform.pageCalls(main, 'local-stat', 'a\0b')).rejects.toThrow('refused');
     platform.pageSends(main, 'wakePreviewWindow', 'x');

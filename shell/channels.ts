@@ -1,6 +1,5 @@
 import { replyChannels, shellCallChannels, shellChannelSenders, type ShellAnswers, type ShellCallChannel, type ToShell, type ToShellChannel } from '../core/shellChannels.ts';
 import { isCredentialKey } from './credentials.ts';
-import { MAX_RANGE } from './fileOps.ts';
 import type { ShellWindow } from './platform/types.ts';
 
 type Answer<C extends ToShellChannel> = C extends ShellCallChannel ? ShellAnswers[C] : void;
@@ -16,7 +15,6 @@ const isId = (v: unknown) => typeof v === 'string' && /^w\d{1,12}(\.\d{1,12})?$/
 const isIds = (v: unknown) => Array.isArray(v) && v.length > 0 && v.length <= 1000 && v.every(isId);
 /** The token a page's hidden sync input carries: also a CSS attribute value, so letters and digits only. */
 export const SYNC_TOKEN = /^[A-Za-z0-9]{16,64}$/;
-const isOffset = (v: unknown) => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
 
 function replyOk(channel: ToShellChannel, v: unknown): boolean {
   const allowed = (replyChannels as Partial<Record<ToShellChannel, readonly string[]>>)[channel];
@@ -44,7 +42,6 @@ const payloadOk: Partial<Record<ToShellChannel, (args: unknown[]) => boolean>> =
   'read-login-password': (a) => replyOk('read-login-password', a[0]) && isCredentialKey(a[1]),
   'local-readdir': (a) => a.length === 1 && isPath(a[0]),
   'local-stat': (a) => a.length === 1 && isPath(a[0]),
-  'local-read-range': (a) => a.length === 3 && isPath(a[0]) && isOffset(a[1]) && isOffset(a[2]) && (a[2] as number) >= (a[1] as number) && (a[2] as number) - (a[1] as number) <= MAX_RANGE,
   'local-join': (a) => a.length > 0 && a.length <= 64 && a.every((p) => isText(p, 4096)),
   'sync-walk': (a) => a.length === 1 && isPath(a[0]),
   'sync-walk-next': (a) => a.length === 1 && isId(a[0]),

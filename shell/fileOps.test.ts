@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promis
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LocalRoots, MAX_RANGE, localFileOps } from './fileOps.ts';
+import { LocalRoots, localFileOps } from './fileOps.ts';
 
 describe('local file operations of the sync engine', () => {
   let dir: string;
@@ -28,25 +28,6 @@ describe('local file operations of the sync engine', () => {
     await rm(dir, { recursive: true, force: true });
   });
 
-  const bytes = async (start: number, end: number) => Buffer.from(await ops.readRange(file, start, end), 'base64').toString();
-
-  it.each([
-    [0, 4, '0123'],
-    [4, 10, '456789'],
-    [8, 20, '89'],
-    [10, 12, ''],
-    [3, 3, ''],
-  ])('readRange [%i, %i) → %j', async (start, end, expected) => {
-    expect(await bytes(start, end)).toBe(expected);
-  });
-
-  it.each<[string, [number, number]]>([
-    ['an end before the start', [5, 2]],
-    ['more than one call may carry', [0, MAX_RANGE + 1]],
-  ])('readRange refuses %s', async (_name, [start, end]) => {
-    await expect(ops.readRange(file, start, end)).rejects.toThrow();
-  });
-
   it('lists a folder and tells a file status under a chosen folder', async () => {
     expect((await ops.readdir(chosen)).sort()).toEqual(['link-out', 'sub', '文件.bin']);
     expect(await ops.stat(file)).toMatchObject({ size: 10, isFile: true, isDirectory: false });
@@ -65,7 +46,6 @@ describe('local file operations of the sync engine', () => {
     await mkdir(`${chosen}-other`, { recursive: true });
     await expect(ops.stat(target())).rejects.toThrow();
     await expect(ops.readdir(target())).rejects.toThrow();
-    await expect(ops.readRange(target(), 0, 4)).rejects.toThrow();
   });
 
   it('remembers the chosen folders across starts, once each', async () => {

@@ -1,10 +1,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
-import { open, readdir, realpath, stat } from 'node:fs/promises';
+import { readdir, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FileStat } from '../core/shellChannels.ts';
-
-/** The largest byte range one call may read: bulk bytes do not belong on the DevTools channel. */
-export const MAX_RANGE = 4 * 1024 * 1024;
 
 const within = (root: string, p: string) => p === root || p.startsWith(root.endsWith(path.sep) ? root : root + path.sep);
 
@@ -57,19 +54,6 @@ export function localFileOps(roots: LocalRoots) {
     async stat(p: string): Promise<FileStat> {
       const s = await stat(await roots.confine(p));
       return { size: s.size, mtimeMs: s.mtimeMs, birthtimeMs: s.birthtimeMs, isDirectory: s.isDirectory(), isFile: s.isFile() };
-    },
-    async readRange(p: string, start: number, end: number): Promise<string> {
-      if (end < start) throw new Error('end before start');
-      if (end - start > MAX_RANGE) throw new Error(`a range reads at most ${MAX_RANGE} bytes`);
-      const fh = await open(await roots.confine(p), 'r');
-      try {
-        const length = end - start;
-        const buf = Buffer.alloc(length);
-        const { bytesRead } = await fh.read(buf, 0, length, start);
-        return buf.subarray(0, bytesRead).toString('base64');
-      } finally {
-        await fh.close();
-      }
     },
     join(...parts: string[]): string {
       return path.join(...parts);

@@ -116,7 +116,6 @@ export function createHandlers(c: HandlerContext): ChannelHandlers {
     },
     'local-readdir': (_from, p) => files.readdir(p),
     'local-stat': (_from, p) => files.stat(p),
-    'local-read-range': (_from, p, start, end) => files.readRange(p, start, end),
     'local-join': (_from, ...parts) => files.join(...parts),
     'sync-walk': (_from, root) => sync.walk(root),
     'sync-walk-next': (_from, walkId) => sync.next(walkId),

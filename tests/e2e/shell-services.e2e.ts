@@ -99,11 +99,10 @@ describe('shell services', () => {
       const file = await s.call('local-join', dir, 'sync-me.txt');
       const names = await s.call('local-readdir', dir);
       const st = await s.call('local-stat', file);
-      const part = atob(await s.call('local-read-range', file, 1, 4));
       const beside = await s.call('local-stat', await s.call('local-join', dir, '..', 'beside.txt')).then(() => 'answered', (e) => String(e.message || e));
-      return { hasFile: names.includes('sync-me.txt'), size: st.size, part, beside };
+      return { hasFile: names.includes('sync-me.txt'), size: st.size, beside };
     })(${JSON.stringify(dir)})`)) as unknown;
-    expect(seen).toEqual({ hasFile: true, size: 6, part: 'bcd', beside: 'not under a folder chosen for syncing' });
+    expect(seen).toEqual({ hasFile: true, size: 6, beside: 'not under a folder chosen for syncing' });
     const opened = main.context().waitForEvent('page');
     await main.evaluate(`window.nelvoraShell.send('wakePreviewWindow', 'x')`);
     const preview = await opened;
