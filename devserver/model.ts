@@ -8,6 +8,7 @@ import { createEditorState, type EditorState } from './editor/state.ts';
 import type { Grants } from './grants.ts';
 import { createNoticesState, type NoticesState } from './notices/state.ts';
 import { createPreviewState, type PreviewState } from './preview/state.ts';
+import { createReportsState, type ReportsState } from './reports/state.ts';
 import type { Department, FileNode, LoggedRequest, Session, Tenant, User } from './records.ts';
 import { createSharingState, type SharingState } from './sharing/state.ts';
 import { createSyncState, type SyncState } from './sync/state.ts';
@@ -30,10 +31,11 @@ export interface AreaStates {
   update: UpdateFeedState;
   notices: NoticesState;
   editor: EditorState;
+  reports: ReportsState;
 }
 
 function freshAreas(): AreaStates {
-  return { auth: createAuthState(), workspace: createWorkspaceState(), upload: createUploadState(), preview: createPreviewState(), admin: createAdminState(), sharing: createSharingState(), bin: createBinState(), sync: createSyncState(), update: createUpdateFeedState(), notices: createNoticesState(), editor: createEditorState() };
+  return { auth: createAuthState(), workspace: createWorkspaceState(), upload: createUploadState(), preview: createPreviewState(), admin: createAdminState(), sharing: createSharingState(), bin: createBinState(), sync: createSyncState(), update: createUpdateFeedState(), notices: createNoticesState(), editor: createEditorState(), reports: createReportsState() };
 }
 
 /**
