@@ -205,6 +205,15 @@ describe('a sync run', () => {
     expect(h.flag.isClicked).toBe(false);
   });
 
+  it.each([
+    ['the server\'s message', { response: { status: 400, data: { message: '文件名不合法' } } }, '文件名不合法'],
+    ['no message', new Error('network'), '校验文件md5出错，同步失败！'],
+  ])('fails a file whose second upload fails, with %s', async (_what, failure, text) => {
+    const h = harness({ tree: { '/h/docs': [{ name: 'a.txt', bytes: 'abcd' }] }, second: () => { throw failure; } });
+    await finish(h.engine.start(0));
+    expect([h.state('a.txt')?.state, h.state('a.txt')?.statetext, h.L.failList.length, h.chunks.length]).toEqual(['失败', text, 1, 0]);
+  });
+
   it('fails a file that changed after it was hashed instead of sending it', async () => {
     const h = harness({ tree: { '/h/docs': [{ name: 'a.txt', bytes: 'abcd', mtimeMs: 99_000 }] } });
     await finish(h.engine.start(0));

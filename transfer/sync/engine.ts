@@ -234,7 +234,8 @@ export class SyncEngine {
     try {
       second = await this.d.secondUpload(entryFields(e));
     } catch (err) {
-      const message = (err as { body?: { message?: unknown } })?.body?.message;
+      // A refusal of the request operation carries the server's answer body.
+      const message = (err as { response?: { data?: { message?: unknown } } })?.response?.data?.message;
       return this.row(e, { state: '失败', statetext: typeof message === 'string' && message ? message : TEXT.md5Failed }, 'failList');
     }
     if (second?.fileId) return this.row(e, { code: 'success', state: '完成', fileId: String(second.fileId), fileVersionId: String(second.fileVersionId ?? '') }, 'successList');
