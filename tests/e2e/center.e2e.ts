@@ -206,13 +206,18 @@ describe('basic information', () => {
 
 // Last: a real sign-in afterwards opens the confidentiality commitment over the frame.
 describe('password change', () => {
-  it('a second 保 存 while the change is on its way sends nothing more, so no refusal follows the success', async () => {
+  /** Opens the password editor and types the seeded password, then Fresh@2027 twice. */
+  async function typeNewPassword() {
     await go('#/main/user/accountSafe', '.account-safe [data-row="password"]');
     await row('password').getByRole('button', { name: '修改' }).click();
     const field = (f: string) => row('password').locator(`input[data-field="${f}"]`);
     await field('old').fill('Nelvora@2026');
     await field('new').fill('Fresh@2027');
     await field('repeat').fill('Fresh@2027');
+  }
+
+  it('a second 保 存 while the change is on its way sends nothing more, so no refusal follows the success', async () => {
+    await typeNewPassword();
     await dev().fault({ pattern: '/api/user/info/modify', delayMs: 600 });
     const save = row('password').getByRole('button', { name: '保 存' });
     await save.click();
@@ -227,12 +232,7 @@ describe('password change', () => {
   });
 
   it('changes the password, signs out and signs in with the new one', async () => {
-    await go('#/main/user/accountSafe', '.account-safe [data-row="password"]');
-    await row('password').getByRole('button', { name: '修改' }).click();
-    const field = (f: string) => row('password').locator(`input[data-field="${f}"]`);
-    await field('old').fill('Nelvora@2026');
-    await field('new').fill('Fresh@2027');
-    await field('repeat').fill('Fresh@2027');
+    await typeNewPassword();
     await row('password').getByRole('button', { name: '保 存' }).click();
     await toast('密码修改成功!').waitFor();
     await expect.poll(() => row('password').locator('.account-safe__value').textContent()).toBe('******');
