@@ -1,5 +1,15 @@
 import { globalEnv } from '../globalEnv';
 
+/** The answer's JSON, or its text when it is not JSON. */
+async function bodyOf(res: Response): Promise<unknown> {
+  const text = await res.text().catch(() => '');
+  try {
+    return text ? JSON.parse(text) : '';
+  } catch {
+    return text;
+  }
+}
+
 export type MultipartAnswer<T> = { ok: true; status: number; data: T } | { ok: false; status: number; message: string };
 
 /**
@@ -16,13 +26,7 @@ export async function postFile<T = unknown>(path: string, file: Blob, fileName: 
   } catch {
     return { ok: false, status: 0, message: '网络连接失败' };
   }
-  const text = await res.text().catch(() => '');
-  let body: unknown = text;
-  try {
-    body = text ? JSON.parse(text) : '';
-  } catch {
-    // A body that is not JSON stays text.
-  }
+  const body = await bodyOf(res);
   if (!res.ok) {
     const msg = body && typeof body === 'object' && 'errorMessage' in body ? String((body as { errorMessage: unknown }).errorMessage) : '';
     return { ok: false, status: res.status, message: msg };
@@ -52,12 +56,5 @@ export async function postFields(url: string, fields: Record<string, string>, he
   } catch {
     return { ok: false, status: 0, body: undefined };
   }
-  const text = await res.text().catch(() => '');
-  let body: unknown = text;
-  try {
-    body = text ? JSON.parse(text) : '';
-  } catch {
-    // A body that is not JSON stays text.
-  }
-  return { ok: res.ok, status: res.status, body };
+  return { ok: res.ok, status: res.status, body: await bodyOf(res) };
 }
