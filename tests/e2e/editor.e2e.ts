@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startDevServer, type DevServer } from '../../devserver/app.ts';
 import { addFile } from '../../devserver/seed.ts';
 import { findChromium, type ChromiumPlatform } from '../../shell/platform/chromium.ts';
-import { ARTIFACTS, launch, until, type Launched } from './support/harness.ts';
+import { ARTIFACTS, launch, logLines, until, type Launched } from './support/harness.ts';
 import { control, signInFromPage } from './support/devserver.ts';
 import { rowOperation, signInOnPage } from './support/steps.ts';
 
@@ -75,7 +75,13 @@ describe('the editor window', () => {
     expect(await editor.evaluate(() => typeof (window as unknown as { nelvoraShell?: unknown }).nelvoraShell)).toBe('object');
     await editor.evaluate(() => (window as unknown as { nelvoraShell: { send(c: string, ...a: unknown[]): void } }).nelvoraShell.send('wakePreviewWindow', 'x'));
     await editor.screenshot({ path: path.join(ARTIFACTS, 'editor-window.png') });
+    await until(() => logLines(app), (lines) => lines.some((l) => l.includes('refused channel wakePreviewWindow from the editor window')));
     expect(app.shell.window('preview')).toBeNull();
+    // The window stays on the application: an outside address goes to the system's browser.
+    const before = editor.url();
+    await editor.evaluate(`location.href = 'http://example.invalid/edit'`).catch(() => undefined);
+    await until(() => app.opened, (o) => o.includes('http://example.invalid/edit'));
+    expect(editor.url()).toBe(before);
     await editor.close();
     await until(() => app.shell.window('editor'), (w) => w === null);
   });
@@ -105,16 +111,28 @@ describe('the editor page in a browser tab', () => {
     expect((await dev().editorSeen()).received.at(-1)).toMatchObject({ fileSpace: 'undefined', network: '' });
   });
 
-  it.each([
-    ['a script of a foreign origin', 'foreign' as const],
-    ['a script that does not load', 'missing' as const],
-  ])('%s builds nothing and shows nothing', async (_case, script) => {
-    await dev().editor({ script });
-    const answered = page.waitForResponse((r) => r.url().endsWith('/api/v2/onlyoffice/edit'));
+  it('a script of a foreign origin is not even asked for', async () => {
+    await dev().editor({ script: 'foreign' });
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(r.url()));
+    const refused = page.waitForEvent('console', (m) => m.text().includes('nothing is loaded'));
     await page.goto(editorAddress());
-    await answered;
+    await refused;
+    expect(asked.filter((u) => u.includes('/docs/api/'))).toEqual([]);
+    expect(await seenOn(page)).toEqual({ loads: 0, built: [], destroyed: 0 });
+    expect(await page.locator('.editor-error').count()).toBe(0);
+  });
+
+  it('a script that does not load builds nothing and shows nothing', async () => {
+    await dev().editor({ script: 'missing' });
+    // A 404 of another origin reaches the page as a failed load (the browser may block the answer outright).
+    const isMissing = (r: { url(): string }) => r.url().endsWith('/docs/api/missing.js');
+    const ended = Promise.race([page.waitForEvent('requestfailed', isMissing), page.waitForEvent('requestfinished', isMissing)]);
+    await page.goto(editorAddress());
+    await ended;
     await until(() => page.title(), (t) => t === FILE);
     expect(await seenOn(page)).toEqual({ loads: 0, built: [], destroyed: 0 });
+    expect(await page.locator('#placeholder').innerHTML()).toBe('');
     expect(await page.locator('.editor-error').count()).toBe(0);
   });
 
