@@ -22,6 +22,8 @@ export interface NameEditingDeps {
 export function useNameEditing(d: NameEditingDeps) {
   const creating = ref(false);
   const renameId = ref('');
+  // Enter and the tick both submit: while a name is on its way a second submit sends nothing.
+  let sending = false;
   const shownRows = computed<readonly FileRow[]>(() => (creating.value ? [ADD_ROW, ...d.rows.value] : d.rows.value));
 
   function creatDir() {
@@ -31,9 +33,14 @@ export function useNameEditing(d: NameEditingDeps) {
   }
 
   function submitName(row: FileRow, name: string) {
+    if (sending) return;
+    sending = true;
+    const done = () => {
+      sending = false;
+    };
     if (row.isAdd) {
       const made = d.makeFolder ? d.makeFolder(name, d.folderId.value) : request(fileApi.fileMkdir, { dirName: name, pid: d.folderId.value }).then((res) => res.data);
-      made.then(
+      made.finally(done).then(
         (data) => {
           if (!acceptedOrShown(data)) return;
           void d.reloadList();
@@ -43,7 +50,7 @@ export function useNameEditing(d: NameEditingDeps) {
       );
       return;
     }
-    request(fileApi.fileRename, { fileId: row.id, name: d.shapeRename ? d.shapeRename(name) : name }).then(
+    request(fileApi.fileRename, { fileId: row.id, name: d.shapeRename ? d.shapeRename(name) : name }).finally(done).then(
       (res) => {
         if (!acceptedOrShown(res.data)) return;
         renameId.value = '';
