@@ -2,5 +2,6 @@
 export { default as FileSecurity } from './fileSecurity/FileSecurity.vue';
 export { default as Department } from './department/Department.vue';
 export { default as ActionLog } from './actionLog/ActionLog.vue';
+export { default as NoticeAdmin } from './notice/NoticeAdmin.vue';
 export type { UploadFileType, UploadTypeScope } from './kit/fileTypes';
 export type { PickerSelection } from './pickers/selection';

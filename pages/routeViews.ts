@@ -1,6 +1,6 @@
 import type { RouteViews } from '../core/index';
 import { BackupsPage, FavoritePage, OtherPage, PersonalPage, PublicSpacePage, RecyclePage, SharePage, UnifiedSearchPage } from '../spaces/index';
-import { ActionLog, Department, FileSecurity } from '../admin/index';
+import { ActionLog, Department, FileSecurity, NoticeAdmin } from '../admin/index';
 import { DealApply, Group, MyApply, MySharePage, OpenShareLinkPage, ShareLinkPage } from '../sharing/index';
 import { AccoutSafe, AddressList, BasicInfo, DownloadExceeded, FileNotice, LoginPage, Main, MobileDownload, Page404Error, PasswordPage, PermissionDenied, SystemNotice } from '../workspace/index';
 
@@ -29,6 +29,7 @@ export const routeViews: RouteViews = {
   FileSecurity,
   Department,
   ActionLog,
+  Notice: NoticeAdmin,
   MyApply,
   DealApply,
   Group,

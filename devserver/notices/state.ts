@@ -18,6 +18,8 @@ export interface Announcement {
   gmtCreate: number;
   /** When set, only these users see it (otherwise every user of the tenant). */
   audience?: string[];
+  /** 3 once withdrawn by an administrator (then no user sees it); published otherwise. */
+  status?: number;
 }
 
 /** The notice centre's records: file notices, announcements, and each user's marks on the announcements. */

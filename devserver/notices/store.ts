@@ -21,11 +21,14 @@ export function fileNoticesOf(model: Model, user: User): FileNotice[] {
   return model.notices.fileNotices.filter((n) => n.userId === user.id).sort((a, b) => b.gmtCreate - a.gmtCreate);
 }
 
-/** The announcements the user sees (own tenant, audience, not removed), newest first. */
+/** The announcements the user sees (own tenant, audience, not withdrawn, not removed), newest first. */
+/** The status of a withdrawn announcement. */
+export const WITHDRAWN = 3;
+
 export function announcementsOf(model: Model, user: User): Announcement[] {
   const removed = removedMarks(model.notices, user.id);
   return model.notices.announcements
-    .filter((a) => a.tenantCode === user.tenantCode && (!a.audience || a.audience.includes(user.id)) && !removed.has(a.id))
+    .filter((a) => a.tenantCode === user.tenantCode && a.status !== WITHDRAWN && (!a.audience || a.audience.includes(user.id)) && !removed.has(a.id))
     .sort((a, b) => b.gmtCreate - a.gmtCreate);
 }
 

@@ -128,3 +128,53 @@ describe('department page', () => {
     expect((await main.locator('.department__tree .el-tree-node__children').first().locator(':scope > .el-tree-node > .el-tree-node__content .department__node-label').allTextContents()).slice(0, 2)).toEqual(['大数据中心', '信息技术科']);
   });
 });
+
+describe('notice administration', () => {
+  const row = (title: string) => main.locator('.notice-admin .console-table__row', { hasText: `通知主题：${title}` });
+  it('publishes within the limits, withdraws (delete only for a selection holding it) and deletes', async () => {
+    await main.evaluate(() => {
+      location.hash = '#/main/system/notice';
+    });
+    await main.locator('.notice-admin').waitFor();
+    await expect.poll(() => main.locator('.notice-admin__count .load-msg').textContent()).toBe('已加载50个,共120个');
+    await main.getByRole('button', { name: '发布新通知' }).click();
+    const dialog = main.locator('.add-notice');
+    await dialog.getByLabel('标题').fill('季'.repeat(40));
+    await dialog.getByLabel('标题').press('End');
+    await expect.poll(() => dialog.locator('.add-notice__count').first().textContent()).toBe('30/30');
+    await dialog.getByLabel('标题').fill('季度安全检查安排');
+    await dialog.getByLabel('内容').fill('请各部门自查。');
+    // Counters move on a key release only.
+    await expect.poll(() => dialog.locator('.add-notice__count').allTextContents()).toEqual(['30/30', '0/300']);
+    await dialog.getByLabel('内容').press('End');
+    await expect.poll(() => dialog.locator('.add-notice__count').allTextContents()).toEqual(['8/30', '7/300']);
+    await shot('publish');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await toast('发布成功!').waitFor();
+    await row('季度安全检查安排').waitFor();
+    expect(app.server.model.notices.announcements.some((a) => a.title === '季度安全检查安排' && a.msgBody === '请各部门自查。')).toBe(true);
+
+    // A withdrawn and a published one selected: 删除 only.
+    await row('季度安全检查安排').hover();
+    await row('季度安全检查安排').getByRole('button', { name: '撤销' }).click();
+    const box = main.locator('.nelvora-msgbox');
+    await box.getByText('您确认要撤回所选文件吗？').waitFor();
+    await box.getByRole('button', { name: '确定' }).click();
+    await toast('撤回成功!').waitFor();
+    await expect.poll(() => row('季度安全检查安排').locator('.notice-admin__withdrawn').textContent()).toBe('已撤销');
+    await row('季度安全检查安排').hover();
+    expect(await row('季度安全检查安排').getByRole('button', { name: '撤销' }).count()).toBe(0);
+    const ticks = main.locator('.notice-admin .console-table__row .el-checkbox');
+    await ticks.nth(0).click();
+    await ticks.nth(1).click();
+    await main.getByText('已选中2个通知').waitFor();
+    await expect.poll(() => main.locator('.notice-admin__head button').allTextContents()).toEqual(['发布新通知', '删除']);
+    await shot('notices');
+    await main.locator('.notice-admin__head').getByRole('button', { name: '删除' }).click();
+    await box.getByText('您确认要删除所选通知吗？').waitFor();
+    await box.getByRole('button', { name: '删除' }).click();
+    await toast('删除成功!').waitFor();
+    await expect.poll(() => main.locator('.notice-admin__count .load-msg').textContent()).toBe('已加载50个,共119个');
+    expect(await row('季度安全检查安排').count()).toBe(0);
+  });
+});
