@@ -4,14 +4,27 @@ import { sameNameExists } from '../files/requests.ts';
 
 const DAY = 86_400_000;
 
-/** The user's own deleted files and folders: each one deleted by itself, not a file inside a deleted folder. */
-export function binOf(model: Model, user: User): FileNode[] {
+/**
+ * The user's own deleted files and folders: each one deleted by itself, not a file inside a deleted
+ * folder. An item whose time in the bin is up is gone for good, with everything inside it.
+ */
+export function binOf(model: Model, user: User, now = Date.now()): FileNode[] {
   const out: FileNode[] = [];
-  for (const n of model.files.values()) if (n.deletedAt !== null && n.userId === user.id && n.tenantCode === user.tenantCode) out.push(n);
+  const expired: FileNode[] = [];
+  for (const n of model.files.values()) {
+    if (n.deletedAt === null || n.userId !== user.id || n.tenantCode !== user.tenantCode) continue;
+    (remainDays(model, n, now) > 0 ? out : expired).push(n);
+  }
+  if (expired.length) purge(model, expired);
   return out;
 }
 
-/** Whole days left before a deleted file is gone for good (0 once the time is up). */
+/** Deletes the items for good, with everything inside them. */
+export function purge(model: Model, nodes: FileNode[]): void {
+  for (const n of withDescendants(model, nodes)) model.files.delete(n.id);
+}
+
+/** Whole days left before a deleted file is gone for good, a part of a day counting whole (0 once the time is up). */
 export function remainDays(model: Model, node: FileNode, now = Date.now()): number {
   const left = (node.deletedAt ?? now) + model.bin.retentionDays * DAY - now;
   return Math.max(0, Math.ceil(left / DAY));

@@ -36,6 +36,22 @@ describe('the recycle bin', () => {
     expect((await binPage('lisi')).body.totalElements).toBe(0);
   });
 
+  it('forgets an item whose time in the bin is up, with what it held, and counts a part of a day as a day', async () => {
+    const docs = byName('工作文档');
+    const inside = byName('会议纪要.docx');
+    const guide = byName('说明.txt');
+    docs.deletedAt = Date.now() - 30 * DAY - 1000;
+    guide.deletedAt = Date.now() - 30 * DAY + 3_600_000;
+    const before = (await binPage('zhangsan', 'page=0&size=200&order=1&type=file_name')).body;
+    expect(before.content.some((r) => r.id === docs.id)).toBe(false);
+    expect(before.content.find((r) => r.id === guide.id)?.remainDay).toBe(1);
+    expect(before.content.every((r) => Number(r.remainDay) >= 1)).toBe(true);
+    expect(before.totalElements).toBe(121);
+    expect([node(docs.id), node(inside.id)]).toEqual([undefined, undefined]);
+    // Gone for good: it can no longer be restored.
+    expect((await call('zhangsan', '/api/v2/recycle/recover', [docs.id])).status).toBe(400);
+  });
+
   it('restores to the old folder, to the top when that is gone, and adds " (1)" when the name is taken', async () => {
     const docs = byName('工作文档');
     const minutes = byName('会议纪要.docx');

@@ -3,7 +3,7 @@ import { currentUser } from '../session.ts';
 import { putBlob, type Model } from '../model.ts';
 import { MAX_PAGE_SIZE, SORTS, intOf, refuse, type Fields } from '../files/requests.ts';
 import type { SortType } from '../files/tree.ts';
-import { binOf, binRecord, restore, sortBy, withDescendants } from '../bin/bin.ts';
+import { binOf, binRecord, purge, restore, sortBy } from '../bin/bin.ts';
 import { text } from './fields.ts';
 import type { RouteModule } from './module.ts';
 
@@ -41,10 +41,6 @@ function ownBinItems(model: Model, user: ReturnType<typeof currentUser>, body: u
     out.push(n);
   }
   return out;
-}
-
-function purge(model: Model, nodes: FileNode[]): void {
-  for (const n of withDescendants(model, nodes)) model.files.delete(n.id);
 }
 
 /** The recycle bin: its list with the days left, restoring, deleting for good and emptying; only the caller's own items. */
