@@ -48,6 +48,24 @@ describe('usePagedList', () => {
     expect(calls).toHaveLength(2);
   });
 
+  it('clears rows and total at once and drops the answer still out', async () => {
+    const { list, calls, answer, ids } = scripted();
+    const first = list.reload();
+    answer(0, ['a', 'b', 'c']);
+    await first;
+    void list.loadMore();
+    list.clear();
+    expect([ids(), list.total.value, list.answer.value, list.isLoading.value]).toEqual([[], 0, null, false]);
+    answer(1, ['d']);
+    await Promise.resolve();
+    expect(ids()).toEqual([]);
+    const again = list.reload();
+    expect(calls[2]?.query.page).toBe(0);
+    answer(2, ['a']);
+    await again;
+    expect([ids(), list.total.value]).toEqual([['a'], 9]);
+  });
+
   it('drops an answer that belongs to an older query', async () => {
     const { list, calls, answer, ids } = scripted({ fileId: 'A' });
     void list.reload();

@@ -42,6 +42,11 @@ export interface PagedList<T, Q extends PagedQuery> {
   requestReload(): Promise<void>;
   /** Changes the query without asking (a value that only the next request needs, such as a used highlight). */
   amendQuery(patch: Partial<Q>): void;
+  /**
+   * Empties the rows and the total at once and drops the answer of a request still out; the next
+   * reload or query change fills the list again (the flat lists start every new order and reload from nothing).
+   */
+  clear(): void;
   /** Replaces rows in place by id, for changes that need no reload (lock, favourite). */
   patchRow(id: string, patch: Partial<T>): void;
 }
@@ -155,6 +160,14 @@ export function usePagedList<T, Q extends PagedQuery>(o: PagedListOptions<T, Q>)
     if (applied) applied = { ...applied, ...patch };
   }
 
+  function clear(): void {
+    token++;
+    isLoading.value = false;
+    ids = new Set();
+    rows.value = [];
+    answer.value = null;
+  }
+
   function patchRow(id: string, patch: Partial<T>): void {
     const i = rows.value.findIndex((r) => o.idOf(r) === id);
     if (i < 0) return;
@@ -175,6 +188,7 @@ export function usePagedList<T, Q extends PagedQuery>(o: PagedListOptions<T, Q>)
     reload,
     requestReload,
     amendQuery,
+    clear,
     patchRow,
   };
 }

@@ -1,6 +1,7 @@
-import { h, type VNode } from 'vue';
-import { ElIcon } from 'element-plus';
-import { CaretBottom, CaretTop } from '@element-plus/icons-vue';
+import { computed, h, type VNode } from 'vue';
+import { useClientHeight, usePagedList, type PageAnswer } from '../../core/index';
+import FlatSort from './components/FlatSort.vue';
+import { useSelection } from './use-selection';
 import type { ColumnSort } from './types';
 import type { ListQuery, SortField, SortOrder } from './use-paged-list';
 
@@ -38,21 +39,54 @@ export const favoriteSpaceTag = (fileCategory: unknown): string => (Number(fileC
 /** The days a bin row has left: the number followed by "天". */
 export const remainText = (remainDay: unknown): string => `${remainDay ?? ''}天`;
 
-/**
- * A sortable header: a click goes ascending, then descending, then back to no sort (the table
- * reports no column), as the header of the space pages does.
- */
-export function sortHeader(column: 'length' | 'gmtModified', title: string, sort: ColumnSort, onSort: (s: ColumnSort) => void): VNode {
-  const active = sort.column === column ? sort.order : null;
-  const next = (): ColumnSort => (active === 'ascending' ? { column, order: 'descending' } : active === 'descending' ? { column: null, order: null } : { column, order: 'ascending' });
-  return h('button', { class: ['flat-sort', active && 'is-active'], type: 'button', 'aria-sort': active ?? 'none', onClick: () => onSort(next()) }, [
-    h('span', title),
-    h('span', { class: 'flat-sort__carets' }, [
-      h(ElIcon, { class: ['caret', active === 'ascending' && 'on'] }, () => h(CaretTop)),
-      h(ElIcon, { class: ['caret', active === 'descending' && 'on'] }, () => h(CaretBottom)),
-    ]),
-  ]);
-}
+/** A sortable header cell (see FlatSort). */
+export const sortHeader = (column: 'length' | 'gmtModified', title: string, sort: ColumnSort, onSort: (s: ColumnSort) => void): VNode =>
+  h(FlatSort, { column, title, sort, onSort });
 
 /** Where a starred folder opens: the personal page for category 1, else the shared-folders page. */
 export const favoriteFolderRoute = (fileCategory: unknown): string => (Number(fileCategory) === 1 ? '/main/file/personal' : '/main/file/share');
+
+const rowId = (r: { id?: unknown }) => String(r.id);
+
+/**
+ * The list of a flat page (favourites, recycle bin): pages of 50 by name, the ticks, the sortable
+ * headers that stop while rows are ticked, and the reload that empties rows and total at once.
+ */
+export function useFlatList<T extends { id?: unknown }>(o: {
+  fetchPage: (q: ListQuery) => Promise<PageAnswer<T>>;
+  /** Rows that cannot be ticked (files reported secret). */
+  selectable?: (row: T) => boolean;
+}) {
+  const list = usePagedList<T, ListQuery>({
+    initial: flatListQuery(),
+    idOf: rowId,
+    fetchPage: o.fetchPage,
+  });
+  const selection = useSelection(list.rows, rowId, o.selectable);
+  const tableHeight = useClientHeight(265);
+  const selecting = computed(() => selection.selected.value.length > 0);
+  const selectingTitle = computed(() => `已选中${selection.selected.value.length}个文件夹/文件`);
+  const sort = computed(() => sortOfQuery(list.query.value));
+
+  /** Rows, total and ticks go at once; page 0 is asked again. */
+  function reload() {
+    selection.clear();
+    list.clear();
+    return list.reload();
+  }
+
+  function onSort(s: ColumnSort) {
+    if (selecting.value) return;
+    const patch = sortPatch(s, list.query.value);
+    if (!patch) return;
+    list.clear();
+    void list.setQuery(patch);
+  }
+
+  function onToggle(row: T, on: boolean) {
+    const r = list.rows.value.find((x) => rowId(x) === rowId(row));
+    if (r) selection.toggle(r, on);
+  }
+
+  return { list, selection, tableHeight, selecting, selectingTitle, sort, reload, onSort, onToggle, rowKey: rowId };
+}

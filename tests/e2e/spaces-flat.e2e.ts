@@ -111,6 +111,26 @@ describe('recycle bin', () => {
     expect(await page().getByRole('button', { name: '清空回收站' }).count()).toBe(0);
   });
 
+  it('a reload after an operation empties rows, total and ticks at once, then shows page 0', async () => {
+    await open();
+    await rows().first().hover();
+    await expect.poll(async () => {
+      await main.mouse.wheel(0, 6000);
+      return counter().textContent();
+    }, { timeout: 20_000 }).toBe('已加载100个,共120个');
+    const name = (await rows().nth(1).locator('.recycle__text').textContent())!;
+    await rows().nth(2).locator('.el-checkbox').click();
+    // The reload's answer is held back, so what shows meanwhile is the emptied list.
+    await control(app.server).fault({ pattern: '/api/file/delList', delayMs: 1500, times: 1 });
+    await row(name).hover();
+    await row(name).getByRole('button', { name: '还原' }).click();
+    await box().getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => counter().textContent()).toBe('已全部加载，共0个');
+    expect([await rows().count(), await main.getByText('回收站中没有任何文件/文件夹').count(), await page().getByRole('button', { name: '还原' }).count()]).toEqual([0, 0, 0]);
+    await expect.poll(() => counter().textContent()).toBe('已加载50个,共119个');
+    expect(await page().locator('.el-checkbox.is-checked').count()).toBe(0);
+  });
+
   it('a failed next page lets the wheel ask for it again', async () => {
     await open();
     await control(app.server).fault({ pattern: '/api/file/delList', status: 500, body: { message: '服务繁忙' }, times: 1 });
