@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtemp, writeFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, writeFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { launch, ARTIFACTS, type Launched } from './support/harness.ts';
+import { launch, until, ARTIFACTS, type Launched } from './support/harness.ts';
 import { control } from './support/devserver.ts';
 import { requestsTo, signInOnPage } from './support/steps.ts';
 import { addFile } from '../../devserver/seed.ts';
+import { blobPath } from '../../devserver/model.ts';
 
 describe.each(['public', 'inner'] as const)('exchange area on the %s network', (network) => {
   let app: Launched;
@@ -102,15 +103,84 @@ describe.each(['public', 'inner'] as const)('exchange area on the %s network', (
     expect(node('报告.txt')).toBeDefined();
   });
 
-  it('uploads dropped files into the shown folder', async () => {
-    const file = path.join(tmp, '拖入.txt');
-    await writeFile(file, 'dropped');
+  async function drop(name: string, content: string) {
+    const file = path.join(tmp, name);
+    await writeFile(file, content);
     const box = await main.locator('.nv-main').boundingBox();
     if (!box) throw new Error('no drop area');
     const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     const cdp = await main.context().newCDPSession(main);
     const data = { items: [], files: [file], dragOperationsMask: 1 };
     for (const type of ['dragEnter', 'dragOver', 'drop'] as const) await cdp.send('Input.dispatchDragEvent', { type, ...at, data });
+  }
+
+  it.runIf(network === 'public')('"新建文档" writes a text document into the shown exchange folder', async () => {
+    await row('交换资料').locator('.file-table__link').click();
+    await row('附件.txt').waitFor();
+    await main.getByRole('button', { name: '新建文档' }).click();
+    const dialog = main.locator('.new-txt');
+    await dialog.getByPlaceholder('新建文档').fill('交换说明');
+    await dialog.getByPlaceholder('请输入文档内容').fill('本周资料');
+    await dialog.getByRole('button', { name: '保存' }).click();
+    await main.getByText('新建文本文档成功!').waitFor();
+    await row('交换说明.txt').waitFor();
+    const made = node('交换说明.txt');
+    expect([made?.pid, made?.fileCategory]).toEqual([node('交换资料')?.id, 3]);
+    expect(await readFile(blobPath(app.server.model, made?.blobId ?? ''), 'utf8')).toBe('本周资料');
+  });
+
+  it.runIf(network === 'public')('"上传新版本" replaces an exchange file\'s bytes and keeps the old as a version', async () => {
+    const next = path.join(tmp, '报告.txt');
+    await writeFile(next, '第二版\n');
+    const { id, blobId } = node('报告.txt') ?? {};
+    const r = row('报告.txt');
+    await r.hover();
+    const direct = r.getByRole('button', { name: '上传新版本', exact: true });
+    if (await direct.count()) await direct.click();
+    else {
+      await r.getByRole('button', { name: '更多' }).hover();
+      await main.getByRole('menuitem', { name: '上传新版本' }).click();
+    }
+    const dialog = main.locator('.el-dialog').filter({ hasText: '上传新版本' });
+    await dialog.waitFor();
+    const chooser = main.waitForEvent('filechooser');
+    await dialog.getByRole('button', { name: '选择文件' }).click();
+    await (await chooser).setFiles(next);
+    await expect.poll(() => dialog.locator('.nv-newver__new').textContent()).toContain('报告.txt');
+    await dialog.getByRole('button', { name: '上传' }).click();
+    await until(() => node('报告.txt')?.blobId !== blobId);
+    const now = node('报告.txt');
+    expect([now?.id, now?.pid, now?.fileCategory]).toEqual([id, 'public_space', 3]);
+    expect(await readFile(blobPath(app.server.model, now?.blobId ?? ''), 'utf8')).toBe('第二版\n');
+    expect(now?.versions.length).toBeGreaterThan(0);
+  });
+
+  it('an upload that ends in another exchange folder leaves the shown folder in place', async () => {
+    await row('交换资料').locator('.file-table__link').click();
+    await row('附件.txt').waitFor();
+    // Held on the server until the user has gone back to the top.
+    await control(app.server).fault({ name: '慢.txt', stall: true, stallMs: 1500, times: 1 });
+    await drop('慢.txt', 'slow');
+    await main.locator('.bread__root').click();
+    await row('报告.txt').waitFor();
+    const lists = () => requests('/api/file/list').map((r) => r.body?.fileId);
+    const before = lists().length;
+    const state = () => main.locator('.nv-upload-list .nv-vrows__row').filter({ has: main.getByText('慢.txt', { exact: true }) }).locator('.nv-state__text').getAttribute('data-state');
+    await expect.poll(state, { timeout: 15_000 }).toBe('完成');
+    expect(node('慢.txt')?.pid).toBe(node('交换资料')?.id);
+    // The end of every upload refreshes the shown list (the upload list's "getNewList"); the page stays at the top.
+    await row('报告.txt').waitFor();
+    expect(await row('慢.txt').count()).toBe(0);
+    expect(await main.locator('.public-space-page .bread__item--current').count()).toBe(0);
+    await row('交换资料').locator('.file-table__link').click();
+    await row('慢.txt').waitFor();
+    const after = lists().slice(before);
+    expect(after.at(-1)).toBe(node('交换资料')?.id);
+    expect(after.slice(0, -1).every((id) => id === 'public_space')).toBe(true);
+  });
+
+  it('uploads dropped files into the shown folder', async () => {
+    await drop('拖入.txt', 'dropped');
     await expect.poll(() => node('拖入.txt')?.pid, { timeout: 15_000 }).toBe('public_space');
     expect(node('拖入.txt')?.fileCategory).toBe(3);
     await row('拖入.txt').waitFor();

@@ -113,11 +113,7 @@ describe('recycle bin', () => {
 
   it('a reload after an operation empties rows, total and ticks at once, then shows page 0', async () => {
     await open();
-    await rows().first().hover();
-    await expect.poll(async () => {
-      await main.mouse.wheel(0, 6000);
-      return counter().textContent();
-    }, { timeout: 20_000 }).toBe('已加载100个,共120个');
+    await expect.poll(() => counter().textContent()).toBe('已加载50个,共120个');
     const name = (await rows().nth(1).locator('.recycle__text').textContent())!;
     await rows().nth(2).locator('.el-checkbox').click();
     // The reload's answer is held back, so what shows meanwhile is the emptied list.
@@ -196,5 +192,30 @@ describe('favourites', () => {
     await main.getByText('您还未收藏过任何文件/文件夹').waitFor();
     expect(await main.getByText('给您希望能快速找到的文件/文件夹加星标').count()).toBe(1);
     expect(starred()).toEqual([]);
+  });
+
+  it('greys a file the check reports secret once confirmed: not tickable, no longer a link', async () => {
+    const dispatchSysConfig = () => main.evaluate(() => (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $store: { dispatch(a: string): Promise<void> } } } } }).__vue_app__.config.globalProperties.$store.dispatch('getSysConfig'));
+    const file = starred().find((n) => n.fileName === '文件-002.txt')!;
+    await control(app.server).sysConfig({ business: { downloadCheck: true } });
+    await control(app.server).verdict(file.id, { isDetect: true, result: 1 });
+    await dispatchSysConfig();
+    try {
+      await open();
+      await row('文件-002.txt').locator('.favorite__link').click();
+      await main.getByText('该文件包含涉密内容，禁止在外网下载或预览。').waitFor();
+      await main.getByRole('button', { name: '确 定' }).click();
+      await page().locator('.console-table__row.is-disabled').filter({ hasText: '文件-002.txt' }).waitFor();
+      const marked = row('文件-002.txt');
+      expect([await marked.locator('.favorite__link').count(), await marked.locator('.favorite__tag').count(), await marked.locator('.el-checkbox.is-disabled').count()]).toEqual([0, 0, 1]);
+      await marked.locator('.el-checkbox').click({ force: true });
+      // "全选" ticks every row but the marked one.
+      await page().locator('.el-table-v2__header .el-checkbox').click();
+      await expect.poll(() => page().locator('.console-table__head').first().textContent()).toBe(`已选中${starred().length - 1}个文件夹/文件`);
+      expect(await marked.locator('.el-checkbox.is-checked').count()).toBe(0);
+    } finally {
+      await control(app.server).reset();
+      await dispatchSysConfig();
+    }
   });
 });

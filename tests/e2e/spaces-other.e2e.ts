@@ -1,7 +1,8 @@
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ARTIFACTS, launch, type Launched } from './support/harness.ts';
+import type { ChromiumPlatform } from '../../shell/platform/chromium.ts';
+import { ARTIFACTS, launch, until, type Launched } from './support/harness.ts';
 import { control } from './support/devserver.ts';
 import { requestsTo, signInOnPage } from './support/steps.ts';
 
@@ -35,6 +36,14 @@ async function rowOperation(name: string, label: string) {
   const direct = r.getByRole('button', { name: label, exact: true });
   if (await direct.count()) return direct.click();
   await r.getByRole('button', { name: '更多' }).hover();
+  await main.getByRole('menuitem', { name: label, exact: true }).click();
+}
+/** A choice of the toolbar over the ticked rows, from its buttons or its "更多" menu. */
+async function toolbarOperation(label: string) {
+  const bar = page().locator('.operation-list');
+  const direct = bar.getByRole('button', { name: label, exact: true });
+  if (await direct.count()) return direct.click();
+  await bar.locator('.operation-list__more').hover();
   await main.getByRole('menuitem', { name: label, exact: true }).click();
 }
 async function barLabels(name: string): Promise<string[]> {
@@ -196,5 +205,47 @@ describe('received shares', () => {
     await page().getByRole('button', { name: '清空失效分享' }).click();
     await expect.poll(() => counter().textContent()).toBe('已全部加载，共5个');
     expect(await rows().filter({ hasText: '分享的文件已失效' }).count()).toBe(0);
+  });
+
+  it('previews a received file in the preview window, through its share', async () => {
+    const context = (app.shell.platform as ChromiumPlatform).browserContext!;
+    const opened = context.waitForEvent('page');
+    await openName('项目计划.docx');
+    const preview = await opened;
+    await preview.waitForSelector('.preview-name');
+    expect(await preview.textContent('.preview-name')).toBe('项目计划.docx');
+    await preview.close();
+    await until(() => app.shell.window('preview'), (w) => w === null);
+  });
+
+  it('inside a share, the toolbar downloads, saves and reshares the ticked rows together', async () => {
+    const three = app.server.model.sharing.shares.find((s) => s.fileIds.length === 3)!;
+    const ids = ['附图.png', '季度总结.docx'].map((n) => byName(n)!.id);
+    await openName('季度数据.xlsx等');
+    await expect.poll(() => counter().textContent()).toBe('已全部加载，共3个');
+    expect(await page().locator('.operation-list').count()).toBe(1);
+    await row('附图.png').locator('.el-checkbox').click();
+    await row('季度总结.docx').locator('.el-checkbox').click();
+    await expect.poll(() => page().locator('.console-table__head').first().textContent()).toBe('已选中2个文件夹/文件');
+
+    await toolbarOperation('复制到');
+    await picker().getByText('分享保存', { exact: true }).waitFor();
+    await picker().locator('.folder-picker__node').filter({ hasText: '个人文件' }).click();
+    await picker().getByRole('button', { name: '保存' }).click();
+    await main.getByText('分享保存成功!').waitFor();
+    const saved = requests('/api/v2/sharing/receiver/save').map((r) => r.body as { fileIds: string[]; shareId: string });
+    expect(saved.map((b) => [[...b.fileIds].sort(), b.shareId])).toEqual([[[...ids].sort(), three.id]]);
+    expect([...app.server.model.files.values()].filter((n) => ['附图.png', '季度总结.docx'].includes(n.fileName) && n.userId === 'u-1' && n.pid === 'rootpath')).toHaveLength(2);
+
+    await toolbarOperation('再次分享');
+    await main.locator('.share-dialog').waitFor();
+    await main.locator('.share-dialog').getByRole('button', { name: '取消', exact: true }).click();
+    await main.locator('.share-dialog').waitFor({ state: 'hidden' });
+    // Several rows go as one archive of the share; last, as the transfer panel it opens makes the list load again.
+    await toolbarOperation('下载');
+    const downloads = () => requests('/api/v2/sharing/receiveFile/download').map((r) => r.query);
+    await expect.poll(() => downloads().length).toBe(1);
+    expect(downloads()[0]?.shareId).toBe(three.id);
+    expect(downloads()[0]?.fileIds?.split(',').sort()).toEqual([...ids].sort());
   });
 });

@@ -1,7 +1,10 @@
+import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ARTIFACTS, launch, type Launched } from './support/harness.ts';
+import { addFile } from '../../devserver/seed.ts';
+import type { ChromiumPlatform } from '../../shell/platform/chromium.ts';
+import { ARTIFACTS, launch, until, type Launched } from './support/harness.ts';
 import { control } from './support/devserver.ts';
 import { requestsTo, signInOnPage } from './support/steps.ts';
 
@@ -141,5 +144,29 @@ describe('unified search', () => {
     expect(await hash()).toMatch(/^#\/main\/file\/unifiedSearch\?/);
     expect(searches()).toEqual([{ queryType: '1', page: '0', size: '50', order: '0', type: 'gmt_modified', queryFileName: '会议纪要', queryUserId: '-1' }]);
     expect(await page().getByRole('tab', { name: '文件名' }).getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('previews a hit in the preview window, and downloads one too large to preview when the box offers it', async () => {
+    await addFile(app.server.model, { pid: 'rootpath', fileName: '大纪要.docx', userId: 'u-1' }, Buffer.alloc(10 * 1024 * 1024 + 1, 0x41));
+    await openSearch();
+    await page().getByPlaceholder('请输入文件名').fill('纪要');
+    await page().getByPlaceholder('请输入文件名').press('Enter');
+    await row('会议纪要.docx').waitFor();
+
+    const context = (app.shell.platform as ChromiumPlatform).browserContext!;
+    const opened = context.waitForEvent('page');
+    await row('会议纪要.docx').locator('.search__link').first().click();
+    const preview = await opened;
+    await preview.waitForSelector('.preview-name');
+    expect(await preview.textContent('.preview-name')).toBe('会议纪要.docx');
+    await preview.close();
+    await until(() => app.shell.window('preview'), (w) => w === null);
+
+    await row('大纪要.docx').locator('.search__link').first().click();
+    await main.getByText('超过10MB的文件不支持预览，请您下载后查看').waitFor();
+    await main.getByRole('button', { name: '下载' }).click();
+    const saved = await until(() => readdir(app.downloadDir).catch(() => [] as string[]), (names) => names.includes('大纪要.docx'), 20_000);
+    expect(saved).toContain('大纪要.docx');
+    expect(app.shell.window('preview')).toBeNull();
   });
 });
