@@ -233,7 +233,7 @@ describe('received shares', () => {
     await picker().locator('.folder-picker__node').filter({ hasText: '个人文件' }).click();
     await picker().getByRole('button', { name: '保存' }).click();
     await main.getByText('分享保存成功!').waitFor();
-    const saved = requests('/api/v2/sharing/receiver/save').map((r) => r.body as { fileIds: string[]; shareId: string });
+    const saved = requests('/api/v2/sharing/receiver/save').map((r) => r.body as unknown as { fileIds: string[]; shareId: string });
     expect(saved.map((b) => [[...b.fileIds].sort(), b.shareId])).toEqual([[[...ids].sort(), three.id]]);
     expect([...app.server.model.files.values()].filter((n) => ['附图.png', '季度总结.docx'].includes(n.fileName) && n.userId === 'u-1' && n.pid === 'rootpath')).toHaveLength(2);
 
