@@ -13,6 +13,7 @@ import type { Department, FileNode, LoggedRequest, Session, Tenant, User } from 
 import { createSharingState, type SharingState } from './sharing/state.ts';
 import { createSyncState, type SyncState } from './sync/state.ts';
 import { createUploadState, type UploadState } from './upload/state.ts';
+import { createUsersState, type UsersState } from './users/state.ts';
 import { createUpdateFeedState, type UpdateFeedState } from './update/state.ts';
 import { createWorkspaceState, type WorkspaceState } from './workspace/state.ts';
 
@@ -32,10 +33,12 @@ export interface AreaStates {
   notices: NoticesState;
   editor: EditorState;
   reports: ReportsState;
+  accounts: UsersState;
 }
 
 function freshAreas(): AreaStates {
-  return { auth: createAuthState(), workspace: createWorkspaceState(), upload: createUploadState(), preview: createPreviewState(), admin: createAdminState(), sharing: createSharingState(), bin: createBinState(), sync: createSyncState(), update: createUpdateFeedState(), notices: createNoticesState(), editor: createEditorState(), reports: createReportsState() };
+  return { auth: createAuthState(), workspace: createWorkspaceState(), upload: createUploadState(), preview: createPreviewState(), admin: createAdminState(), sharing: createSharingState(), bin: createBinState(), sync: createSyncState(), update: createUpdateFeedState(), notices: createNoticesState(), editor: createEditorState(), reports: createReportsState(),
+    accounts: createUsersState() };
 }
 
 /**

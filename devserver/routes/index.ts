@@ -51,6 +51,8 @@ import sysNotices from './sysNotices.ts';
 import userCentre from './userCentre.ts';
 import received from './received.ts';
 import search from './search.ts';
+import users from './users.ts';
+import userModify from './userModify.ts';
 import orgs from './orgs.ts';
 import actionLog from './actionLog.ts';
 import noticeAdmin from './noticeAdmin.ts';
@@ -66,6 +68,7 @@ export const modules: readonly RouteModule[] = [
   upload, uploadFolders, review, downloads, preview, fileSafe, config,
   orgPickers, uploadTypes, oneWay, keywords, tracing, moveCopy, textDocs, people, sharedFolders, shares, applications, groups, versions, recycle, favorites,
   syncCatalogs, syncContent, syncSpace, updateFeed, fileNotices, sysNotices, userCentre, received, search, orgs, actionLog, noticeAdmin,
+  users, userModify,
   // Last, so that their seeds leave the ids of the others' records as they were.
   shareLinks, shareLinkFiles, myShares, appPage, onlineEdit,
 ];

@@ -1,6 +1,6 @@
 import { consoleRoute, ownDept, ownUser, refuse, type ConsoleHandler } from '../admin/http.ts';
 import { moveMember, moveSibling, orderedMembers, orgNameProblem, type MemberMove } from '../admin/orgOrder.ts';
-import { departmentsOf } from '../admin/rules.ts';
+import { departmentsOf, upward } from '../admin/rules.ts';
 import { serverError } from '../session.ts';
 import { text } from './fields.ts';
 import { bodyOf, queryOf, type RouteModule } from './module.ts';
@@ -17,6 +17,14 @@ const orgs: RouteModule = {
   name: 'orgs',
   register(app, { model }) {
     const route = (m: 'GET' | 'POST', url: string, h: ConsoleHandler) => consoleRoute(app, model, m, url, 'admin', h);
+
+    // The chain from the root down to a department, for the user pages' department picker.
+    route('GET', '/api/org/parent/list', (req, reply, user) => {
+      const id = text(queryOf(req).id);
+      if (!id) return serverError(reply, 400, 'ORG400', '请选择部门', { message: '请选择部门' });
+      if (!ownDept(model, user, id)) return refuse(reply);
+      return upward(departmentsOf(model, user.tenantCode), id).reverse().map((d) => ({ id: d.id, orgName: d.name, parentId: d.parentId ?? '-1' }));
+    });
 
     route('POST', '/api/org/save', (req, reply, user) => {
       const b = bodyOf(req);

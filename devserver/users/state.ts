@@ -1,0 +1,20 @@
+/** What the console keeps about accounts beside the user records: roles, outer sign-in, freezes, imports. */
+export interface Freeze {
+  reason: string;
+  time: number;
+}
+
+export interface UsersState {
+  /** Administrator role codes by user id. */
+  roles: Map<string, string[]>;
+  /** Users for whom signing in from the outside network is forbidden. */
+  outerLoginOff: Set<string>;
+  /** Why and when an account was frozen, by user id. */
+  freezes: Map<string, Freeze>;
+  /** Import uploads already carried out (by the widget's file identifier), so a retry imports nothing twice. */
+  imported: Map<string, unknown>;
+}
+
+export function createUsersState(): UsersState {
+  return { roles: new Map(), outerLoginOff: new Set(), freezes: new Map(), imported: new Map() };
+}
