@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_BASE_URL?: string;
   /** The password cipher key shared with the server (16 ASCII characters). */
   readonly VITE_CIPHER_KEY?: string;
+  readonly VITE_IMPORT_KEY?: string;
 }
 
 // Vuex 4 ships its types outside its package exports; this shim lets bundler resolution find them.

@@ -5,3 +5,8 @@ export { default as ActionLog } from './actionLog/ActionLog.vue';
 export { default as NoticeAdmin } from './notice/NoticeAdmin.vue';
 export type { UploadFileType, UploadTypeScope } from './kit/fileTypes';
 export type { PickerSelection } from './pickers/selection';
+// The user pages, the console's desk and the system configuration load on first use.
+export const Desk = () => import('./users/Desk.vue');
+export const UserList = () => import('./users/UserList.vue');
+export const AddUser = () => import('./users/AddUser.vue');
+export const EditUser = () => import('./users/EditUser.vue');

@@ -3,7 +3,7 @@ export { request, syncRequest, platformHeaders, routeFailure, FORM, type ApiDesc
 export { defineApi, get, getForm, getJson, post, postForm, postJson } from './api/define';
 export * from './api';
 export { globalEnv, type GlobalEnv } from './globalEnv';
-export { BUILT_IN_BASE_URL } from './settings';
+export { BUILT_IN_BASE_URL, IMPORT_KEY } from './settings';
 export { ipcChannel, isDesktopShell, localFiles } from './ipcChannel';
 export { Bus, type BusEvents } from './bus';
 export { useAppStore, type AppStore, type MutationName, type ActionName } from './store';

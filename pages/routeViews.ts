@@ -1,6 +1,8 @@
 import type { RouteViews } from '../core/index';
 import { BackupsPage, FavoritePage, OtherPage, PersonalPage, PublicSpacePage, RecyclePage, SharePage, UnifiedSearchPage } from '../spaces/index';
 import { ActionLog, Department, FileSecurity, NoticeAdmin } from '../admin/index';
+// The user pages and the console's desk and configuration, loaded on first use.
+import { AddUser, Desk, EditUser, UserList } from '../admin/index';
 import { DealApply, Group, MyApply, MySharePage, OpenShareLinkPage, ShareLinkPage } from '../sharing/index';
 import { AccoutSafe, AddressList, BasicInfo, DownloadExceeded, FileNotice, LoginPage, Main, MobileDownload, Page404Error, PasswordPage, PermissionDenied, SystemNotice } from '../workspace/index';
 
@@ -30,6 +32,10 @@ export const routeViews: RouteViews = {
   Department,
   ActionLog,
   Notice: NoticeAdmin,
+  Desk,
+  UserList,
+  AddUser,
+  EditUser,
   MyApply,
   DealApply,
   Group,

@@ -186,6 +186,10 @@ export class DevServerControl {
   user(account: string, fields: UserFields): Promise<Record<string, unknown>> {
     return this.call('POST', '/__test/user', { account, fields });
   }
+  /** Freezes accounts with a reason and time, as the server's own checks would. */
+  freeze(userIds: string[], reason?: string, time?: number): Promise<unknown> {
+    return this.call('POST', '/__test/freeze', { userIds, reason, time });
+  }
   tenantConfig(tenantCode: string, fields: Record<string, unknown>): Promise<unknown> {
     return this.call('POST', '/__test/tenant-config', { tenantCode, fields });
   }

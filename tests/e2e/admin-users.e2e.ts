@@ -1,0 +1,131 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { ARTIFACTS, launch, type Launched } from './support/harness.ts';
+import { control } from './support/devserver.ts';
+import { enterWithMenu, requestsTo, signInOnPage } from './support/steps.ts';
+
+let app: Launched;
+let main: Page;
+const shot = (name: string) => main.screenshot({ path: `${ARTIFACTS}/admin-users-${name}.png` });
+const toast = (text: string) => main.locator('.el-message__content').getByText(text, { exact: true }).last();
+const dialog = (title: string) => main.locator('.el-dialog', { has: main.locator('.el-dialog__title', { hasText: title }) });
+const go = (hash: string) => main.evaluate((h) => (location.hash = h), hash);
+const user = (account: string) => [...app.server.model.users.values()].find((u) => u.account === account);
+
+beforeAll(async () => {
+  app = await launch();
+  await app.shell.ready;
+  main = app.page('main');
+  await main.waitForSelector('#app > *');
+});
+afterAll(() => app?.close());
+
+beforeEach(async () => {
+  await control(app.server).reset();
+  await main.setViewportSize({ width: 1400, height: 900 });
+  await signInOnPage(main, 'admin', { hash: '#/main/file/recycle' });
+});
+
+describe('user pages', () => {
+  it('adds a user two department levels down from the list', async () => {
+    await go('#/main/system/user');
+    await main.locator('.user-list .load-msg').getByText(/共\d+个/).waitFor();
+    await shot('list');
+    await main.getByRole('button', { name: '添加用户' }).click();
+    const form = main.locator('.add-user');
+    await form.getByPlaceholder('请输入账号').fill('xinren');
+    await form.getByPlaceholder('请输入姓名').fill('新人');
+    await form.getByPlaceholder('请输入8位以上数字字母特殊符号组合').fill('Abc@1234');
+    await form.getByPlaceholder('请输入8位以上数字字母特殊符号组合').press('4');
+    await expect.poll(() => main.locator('.add-user__bar i').evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor))).toEqual(['rgb(51, 204, 0)', 'rgb(51, 204, 0)', 'rgb(51, 204, 0)']);
+    await form.getByPlaceholder('请输入8位以上数字字母特殊符号组合').fill('Abc@1234');
+    await form.getByPlaceholder('请再次输入密码').fill('Abc@1234');
+    await form.getByPlaceholder('请输入容量').fill('51');
+    await form.getByPlaceholder('请输入邮箱').click();
+    await form.getByText('您的账户容量上限为 50 GB!').waitFor();
+    await form.getByPlaceholder('请输入容量').fill('5');
+    await form.getByPlaceholder('请选择部门').click();
+    const picker = dialog('部门选择');
+    await expect(picker.getByRole('button', { name: '确 定' }).isDisabled()).resolves.toBe(true);
+    await picker.locator('.el-tree-node__content', { hasText: '信息技术科' }).locator('.el-tree-node__expand-icon').click();
+    await picker.locator('.el-tree-node__content', { hasText: '网络安全组' }).click();
+    await shot('picker');
+    await picker.getByRole('button', { name: '确 定' }).click();
+    await expect.poll(() => form.getByPlaceholder('请选择部门').inputValue()).toBe('办公室/信息技术科/网络安全组');
+    await form.getByRole('button', { name: '保存' }).click();
+    await toast('创建用户成功').waitFor();
+    await main.locator('.user-list').waitFor();
+    expect(user('xinren')).toMatchObject({ deptId: 'd-3', nickname: '新人', quota: 5 * 1024 ** 3 });
+    const sent = requestsTo(app.server, '/api/user/save')[0]!.body!;
+    expect(sent).toMatchObject({ orgId: 'd-3', orgName: '办公室/信息技术科/网络安全组', quota: '5', password: '[redacted]' });
+  });
+
+  it('edits fields, freezes, and the frozen desk unfreezes', async () => {
+    await go('#/main/system/user/edit?userId=u-3');
+    const row = (r: string) => main.locator(`.edit-user__row[data-row="${r}"]`);
+    await row('realName').getByText('李四').waitFor();
+    await row('quota').getByText('10GB').waitFor();
+    await row('orgId').getByText('办公室').waitFor();
+    await row('realName').getByText('修改').click();
+    await row('realName').locator('input').fill('李四四');
+    // Another row's 修改 leaves the typed name shown until the next load.
+    await row('quota').getByText('修改').click();
+    await row('realName').getByText('李四四').waitFor();
+    await row('quota').getByRole('button', { name: '确 定' }).click();
+    await toast('请输入正整数!').waitFor();
+    await row('quota').locator('input').fill('2');
+    await row('quota').getByRole('button', { name: '确 定' }).click();
+    await toast('修改容量成功').waitFor();
+    await row('quota').getByText('2GB').waitFor();
+    await row('realName').getByText('李四', { exact: true }).waitFor();
+    await row('password').getByText('修改').click();
+    const pw = dialog('修改密码');
+    await pw.getByPlaceholder('请输入8位以上数字字母特殊符号组合').fill('Lisi#2027');
+    await pw.getByPlaceholder('请再次输入密码').fill('Lisi#2028');
+    await pw.getByRole('button', { name: '确 定' }).click();
+    await pw.getByText('两次输入密码不一致！').waitFor();
+    await pw.getByPlaceholder('请再次输入密码').fill('Lisi#2027');
+    await pw.getByRole('button', { name: '确 定' }).click();
+    await toast('修改密码成功').waitFor();
+    await row('status').locator('.el-switch').click();
+    await row('status').getByText('已冻结').waitFor();
+    await expect.poll(() => user('lisi')?.frozen).toBe(true);
+    await shot('edit');
+
+    await go('#/main/system/desk');
+    const desk = main.locator('.frozen');
+    await desk.locator('.load-msg').getByText(/共1个/).waitFor();
+    await desk.locator('.el-table-v2__row', { hasText: 'lisi' }).hover();
+    await shot('desk');
+    await desk.getByRole('button', { name: '解冻' }).click();
+    await main.locator('.nelvora-msgbox__btns').getByRole('button', { name: '解冻' }).click();
+    await toast('解冻成功!').waitFor();
+    await expect.poll(() => user('lisi')?.frozen).toBe(false);
+    expect(requestsTo(app.server, '/api/v2/account/unlock').at(-1)!.body).toEqual({ userId: 'u-3' });
+  });
+
+  it('ticks the present roles and sends the new choice', async () => {
+    await control(app.server).clearRequests();
+    app.server.model.accounts.roles.set('u-3', ['MANAGER', 'AUDIT-MANAGER']);
+    await go('#/main/system/user');
+    const list = main.locator('.user-list');
+    await list.getByPlaceholder('请输入姓名 / 账号').fill('lisi');
+    await list.getByPlaceholder('请输入姓名 / 账号').press('Enter');
+    await list.locator('.load-msg').getByText('共1个', { exact: false }).waitFor();
+    await list.locator('.user-list__roles').click();
+    const roles = dialog('设置管理员权限');
+    await expect.poll(() => roles.locator('.el-checkbox.is-checked').allTextContents()).toEqual(['系统管理员', '审计管理员']);
+    await main.keyboard.press('Escape');
+    await roles.locator('.el-checkbox', { hasText: '安全管理员' }).click();
+    await shot('roles');
+    await roles.getByRole('button', { name: '确定' }).click();
+    await toast('设置管理员成功').waitFor();
+    expect(requestsTo(app.server, '/api/v2/user/setRoles').at(-1)!.body).toMatchObject({ orgId: 0, userId: 'u-3' });
+    expect(app.server.model.accounts.roles.get('u-3')).toEqual(['MANAGER', 'SAFE-MANAGER', 'AUDIT-MANAGER']);
+  });
+
+  it('sends a member to the error page', async () => {
+    await enterWithMenu(main, app.server, 'zhangsan', '#/main/system/user');
+    await expect.poll(() => main.evaluate(() => location.hash)).toBe('#/error');
+  });
+});
