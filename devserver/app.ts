@@ -12,6 +12,8 @@ export interface DevServerOptions {
   host?: string;
   /** Test mode adds the /__test/ control routes. */
   testMode?: boolean;
+  /** Port of the document server beside it; a free one when absent. */
+  docServerPort?: number;
   /** Folder for file bytes; when absent, a fresh temporary folder that closing removes. */
   dataDir?: string;
 }
@@ -36,7 +38,7 @@ export async function startDevServer(o: DevServerOptions = {}): Promise<DevServe
   await app.listen({ port: o.port ?? 0, host });
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : o.port;
-  const docServer = await startDocServer(host);
+  const docServer = await startDocServer(host, o.docServerPort);
   model.docServerUrl = docServer.url;
   const close = async () => {
     await docServer.app.close();

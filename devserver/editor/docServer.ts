@@ -42,13 +42,12 @@ export const FAKE_EDITOR_SCRIPT = `(function () {
 `;
 
 /** The document server: a second listening port of the dev server that serves only the editor script. */
-export async function startDocServer(host: string): Promise<{ app: FastifyInstance; url: string }> {
+export async function startDocServer(host: string, port = 0): Promise<{ app: FastifyInstance; url: string }> {
   const app = Fastify({ logger: false });
   app.get(EDITOR_SCRIPT_PATH, async (_req, reply) => reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(FAKE_EDITOR_SCRIPT));
-  await app.listen({ port: 0, host });
+  await app.listen({ port, host });
   const addr = app.server.address();
-  const port = typeof addr === 'object' && addr ? addr.port : 0;
-  return { app, url: `http://${host}:${port}` };
+  return { app, url: `http://${host}:${typeof addr === 'object' && addr ? addr.port : port}` };
 }
 
 /** The same script under another origin (the other loopback name), which the client must not load. */
