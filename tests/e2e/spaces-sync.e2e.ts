@@ -128,11 +128,16 @@ describe('sync files page', () => {
     await endRun();
     await expect.poll(() => syncButton().isDisabled()).toBe(false);
 
-    // A click starts a run: the flag is set, until the engine (when the frame has one) ends it after reading the pairings.
+    // A click starts the frame's engine: the button stays disabled while it reads the pairings (held here), and
+    // comes back when the run ends.
+    await control(app.server).fault({ pattern: '/api/user/center/sync/list', delayMs: 1500, times: 1 });
     const listed = requests('/api/user/center/sync/list').length;
     await syncButton().click();
-    await expect.poll(async () => (await isClicked()) || requests('/api/user/center/sync/list').length > listed).toBe(true);
-    if (await isClicked()) await endRun();
+    await expect.poll(() => requests('/api/user/center/sync/list').length > listed).toBe(true);
+    expect(await isClicked()).toBe(true);
+    expect(await syncButton().isDisabled()).toBe(true);
+    await expect.poll(isClicked, { timeout: 30_000 }).toBe(false);
+    await expect.poll(() => syncButton().isDisabled()).toBe(false);
 
     // While rows are ticked there is no new folder; "手动同步" stays.
     await row('同步文档').locator('.el-checkbox').click();
