@@ -3,6 +3,7 @@ export { default as FileSecurity } from './fileSecurity/FileSecurity.vue';
 export { default as Department } from './department/Department.vue';
 export { default as ActionLog } from './actionLog/ActionLog.vue';
 export { default as NoticeAdmin } from './notice/NoticeAdmin.vue';
+export { default as ReportForm } from './statistics/ReportForm.vue';
 export type { UploadFileType, UploadTypeScope } from './kit/fileTypes';
 export type { PickerSelection } from './pickers/selection';
 // The user pages, the console's desk and the system configuration load on first use.

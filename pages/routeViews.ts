@@ -1,6 +1,6 @@
 import type { RouteViews } from '../core/index';
 import { BackupsPage, FavoritePage, OtherPage, PersonalPage, PublicSpacePage, RecyclePage, SharePage, UnifiedSearchPage } from '../spaces/index';
-import { ActionLog, Department, FileSecurity, NoticeAdmin } from '../admin/index';
+import { ActionLog, Department, FileSecurity, NoticeAdmin, ReportForm } from '../admin/index';
 // The user pages and the console's desk and configuration, loaded on first use.
 import { AddUser, Desk, EditUser, UserList } from '../admin/index';
 import { DealApply, Group, MyApply, MySharePage, OpenShareLinkPage, ShareLinkPage } from '../sharing/index';
@@ -36,6 +36,7 @@ export const routeViews: RouteViews = {
   UserList,
   AddUser,
   EditUser,
+  ReportForm,
   MyApply,
   DealApply,
   Group,

@@ -56,6 +56,7 @@ import userModify from './userModify.ts';
 import orgs from './orgs.ts';
 import actionLog from './actionLog.ts';
 import noticeAdmin from './noticeAdmin.ts';
+import statistics from './statistics.ts';
 
 export type { RouteContext, RouteModule } from './module.ts';
 
@@ -67,7 +68,7 @@ export const modules: readonly RouteModule[] = [
   control, tenants, captcha, signIn, passwordReset, fileList, fileOps, frame, dicts, notices,
   upload, uploadFolders, review, downloads, preview, fileSafe, config,
   orgPickers, uploadTypes, oneWay, keywords, tracing, moveCopy, textDocs, people, sharedFolders, shares, applications, groups, versions, recycle, favorites,
-  syncCatalogs, syncContent, syncSpace, updateFeed, fileNotices, sysNotices, userCentre, received, search, orgs, actionLog, noticeAdmin,
+  syncCatalogs, syncContent, syncSpace, updateFeed, fileNotices, sysNotices, userCentre, received, search, orgs, actionLog, noticeAdmin, statistics,
   users, userModify,
   // Last, so that their seeds leave the ids of the others' records as they were.
   shareLinks, shareLinkFiles, myShares, appPage, onlineEdit,

@@ -178,3 +178,34 @@ describe('notice administration', () => {
     expect(await row('季度安全检查安排').count()).toBe(0);
   });
 });
+
+describe('statistics', () => {
+  const figure = (name: string) => main.locator(`.report-form [data-figure="${name}"]`).textContent();
+  const openReport = async () => {
+    await main.evaluate(() => {
+      location.hash = '#/main/system/reportForm';
+    });
+    await main.locator('.report-form').waitFor();
+  };
+  it('shows the last day\'s figures grouped by thousands and draws the six charts; empty lists show 0', async () => {
+    const users = [...app.server.model.users.values()].filter((u) => u.tenantCode === 'kelmo').length;
+    await openReport();
+    await expect.poll(() => figure('uploadTotal')).toBe('1,234');
+    expect(await figure('downloadTotal')).toBe('2,048');
+    expect(await figure('previewTotal')).toBe('999');
+    await expect.poll(() => figure('storedQuotaGB')).toBe('1,000');
+    await expect.poll(() => figure('usageNumber')).toBe(users.toLocaleString('en-US'));
+    await expect.poll(() => main.locator('.report-form [data-drawn="true"]').count()).toBe(6);
+    expect(await main.locator('.report-form [data-chart] canvas').count()).toBe(6);
+    await shot('statistics');
+
+    app.server.model.reports.statsEmpty = true;
+    await main.evaluate(() => {
+      location.hash = '#/main/file/recycle';
+    });
+    await main.locator('.report-form').waitFor({ state: 'detached' });
+    await openReport();
+    await expect.poll(() => main.locator('.report-form [data-drawn="true"]').count()).toBe(6);
+    expect([await figure('uploadTotal'), await figure('downloadTotal'), await figure('previewTotal')]).toEqual(['0', '0', '0']);
+  });
+});
