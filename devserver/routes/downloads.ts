@@ -3,7 +3,8 @@ import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { blobPath } from '../model.ts';
 import type { FileNode, User } from '../records.ts';
-import { currentUser, serverError } from '../session.ts';
+import { currentUser, serverError, sessionOf } from '../session.ts';
+import { openedLinkNode } from '../sharing/links.ts';
 import { canSee, isLive, liesWithin, liveChildren } from '../files/tree.ts';
 import { createHolds } from '../upload/holds.ts';
 import { zipStore } from '../upload/zip.ts';
@@ -102,17 +103,21 @@ const downloads: RouteModule = {
     });
 
     app.post('/api/v2/file/multipleFile/check', async (req, reply) => {
-      const user = currentUser(model, req);
+      // A visitor of a public link has no session: only the items of links it opened are checked for it.
+      const user = sessionOf(model, req) ? currentUser(model, req) : null;
       const b = bodyOf(req);
-      const share = text(b.assignedShareId) ? model.grants.receivedShares.map((s) => s.share(user, text(b.assignedShareId))).find((s) => s !== null) : undefined;
+      const share = user && text(b.assignedShareId) ? model.grants.receivedShares.map((s) => s.share(user, text(b.assignedShareId))).find((s) => s !== null) : undefined;
       const named = Array.isArray(b.fileIds) ? b.fileIds.map(text) : [];
       const ids = share?.expand ? share.expand(named) : named;
       let result = 0;
       for (const id of ids) {
         const n = model.files.get(id);
         // Files of a received share are checked within that share only.
-        const reached = share ? liesWithin(model, id, share.fileIds) && !!n && isLive(model, n) : !!n && canSee(model, user, n);
-        if (!n || !reached) return serverError(reply, 400, 'DEP02404', '文件不存在或已被删除');
+        const reached = share ? liesWithin(model, id, share.fileIds) && !!n && isLive(model, n) : (!!n && !!user && canSee(model, user, n)) || !!openedLinkNode(model, req, id);
+        if (!n || !reached) {
+          if (!user) currentUser(model, req);
+          return serverError(reply, 400, 'DEP02404', '文件不存在或已被删除');
+        }
         const k = model.upload.script.safeByName.get(n.fileName);
         if (k && k.isDetect && k.result !== 0) result = 1;
       }

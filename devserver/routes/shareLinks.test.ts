@@ -28,12 +28,14 @@ class Visitor {
     v.cookies.set(SESSION_COOKIE, (await signInCookie(server, account)).split('=')[1] ?? '');
     return v;
   }
-  async call(method: 'GET' | 'POST', url: string, data: Record<string, string> | string[] = {}) {
+  /** A form by default; a list of ids, or `{ json }`, goes as a JSON body. */
+  async call(method: 'GET' | 'POST', url: string, data: Record<string, string> | string[] | { json: Record<string, unknown> } = {}) {
     const cookie = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
-    const form = !Array.isArray(data);
+    const json = Array.isArray(data) ? data : 'json' in data ? (data.json as Record<string, unknown>) : null;
+    const form = json ? null : (data as Record<string, string>);
     const r = await server.app.inject({
-      method, url: method === 'GET' && form && Object.keys(data).length ? `${url}?${new URLSearchParams(data)}` : url, headers: { cookie, ...(method === 'POST' && form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
-      payload: method === 'POST' ? (form ? new URLSearchParams(data).toString() : data) : undefined,
+      method, url: method === 'GET' && form && Object.keys(form).length ? `${url}?${new URLSearchParams(form)}` : url, headers: { cookie, ...(method === 'POST' && form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
+      payload: method === 'POST' ? (form ? new URLSearchParams(form).toString() : json ?? undefined) : undefined,
     });
     for (const c of r.cookies) this.cookies.set(c.name, c.value);
     let body: unknown = r.body;
@@ -197,6 +199,38 @@ describe('share links, as the server enforces them', () => {
     expect((await list()).body.errorMessage).toBe('请先输入提取密码');
   });
 
+  it.each([
+    { case: 'an internal link\'s key on the public routes', path: '/api/share/open/shareFile', desc: '内部链接-公开', status: 400, message: '分享链接不存在或已被取消' },
+    { case: 'a public link\'s key on the internal routes', path: '/api/share/checkShareFile', desc: '公开链接-公开', signedIn: true, status: 400, message: '分享链接不存在或已被取消' },
+  ])('kinds: $case', async ({ path, desc, signedIn, status, message }) => {
+    const v = signedIn ? await Visitor.signedIn('zhangsan') : new Visitor();
+    const r = await v.call('POST', path, { shareCode: share(desc).shareCode ?? '', accessCode: '' });
+    expect([r.status, r.body.errorMessage]).toEqual([status, message]);
+  });
+
+  // The download component asks these before it downloads when the tenant switched the check on.
+  it.each([
+    { case: 'visitor, a file of a link it opened', who: null, desc: '公开链接-公开', open: true, file: '年度报告.txt', status: 200 },
+    { case: 'visitor, before opening the link', who: null, desc: '公开链接-公开', open: false, file: '年度报告.txt', status: 401 },
+    { case: 'visitor, a file outside the link', who: null, desc: '公开链接-公开', open: true, file: '资料', status: 401 },
+    { case: 'colleague, a file of an internal link', who: 'zhangsan', desc: '内部链接-公开', open: true, file: '年度报告.txt', status: 200 },
+    { case: 'colleague, an internal link not opened', who: 'zhangsan', desc: '内部链接-公开', open: false, file: '年度报告.txt', status: 404 },
+    { case: 'colleague, a cancelled link', who: 'zhangsan', desc: '内部链接-公开', open: true, cancel: true, file: '年度报告.txt', status: 404 },
+  ])('confidentiality checks: $case', async ({ who, desc, open, cancel, file, status }) => {
+    const s = share(desc);
+    const v = who ? await Visitor.signedIn(who) : new Visitor();
+    if (open) await v.open(s);
+    if (cancel) server.model.sharing.shares = server.model.sharing.shares.filter((x) => x !== s);
+    server.model.preview.verdicts.set(idOf(file), { isDetect: true, result: 1, matchedKeyword: '' });
+    const single = await v.call('POST', '/api/v2/file/fileSafe/check', { fileId: idOf(file), operateType: '1' });
+    expect(single.status).toBe(status);
+    if (status === 200) expect(single.body).toMatchObject({ isDetect: true, result: 1 });
+    const several = await v.call('POST', '/api/v2/file/multipleFile/check', { json: { assignedShareId: null, fileIds: [idOf(file)], operateType: 1 } });
+    expect(several.status).toBe(status === 404 ? 400 : status);
+    const keep = await v.call('GET', '/api/v2/file/keepOnDownload', { keepOn: 'true', fileId: idOf(file), keyWord: 'k', type: '1' });
+    expect(keep.status).toBe(status);
+  });
+
   it('refuses a save before the link was opened', async () => {
     const s = share('内部链接-公开');
     const v = await Visitor.signedIn('zhangsan');
@@ -255,6 +289,12 @@ describe('my shares, the owner only', () => {
     expect((await v.call('GET', '/api/v2/sharing/mine/clear', { shareType: kind })).body).toEqual({ success: true });
     expect(server.model.sharing.shares.length).toBe(before - gone.length);
     expect(server.model.sharing.shares.some((s) => ids.includes(s.id))).toBe(false);
+  });
+
+  it('clears only the caller\'s ended shares', async () => {
+    const ended = share('内部链接-已过期');
+    expect((await (await Visitor.signedIn('zhangsan')).call('GET', '/api/v2/sharing/mine/clear', { shareType: '2' })).body).toEqual({ success: true });
+    expect(server.model.sharing.shares).toContain(ended);
   });
 
   it.each([

@@ -49,6 +49,8 @@ const shareLinks: RouteModule = {
     }
     // The download component asks its dialog texts on mount, on the public link page too.
     publicPaths.add('/api/dict/group/get');
+    // Its confidentiality checks too, when the tenant switched them on; they answer a visitor for the links it opened only.
+    for (const p of ['/api/v2/file/fileSafe/check', '/api/v2/file/keepOnDownload', '/api/v2/file/multipleFile/check']) publicPaths.add(p);
 
     for (const { kind, base, access } of LINK_KINDS) {
       app.post(`${base}/isPrivate`, async (req, reply) => {

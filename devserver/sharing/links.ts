@@ -56,7 +56,8 @@ export function visitorOf(req: FastifyRequest, reply: FastifyReply): string {
   const known = req.cookies[VISITOR_COOKIE];
   if (known && /^[\w-]{16,64}$/.test(known)) return known;
   const id = randomBytes(18).toString('base64url');
-  reply.setCookie(VISITOR_COOKIE, id, { httpOnly: true, sameSite: 'lax', path: '/api/share' });
+  // Under /api, so that the download's confidentiality checks know which links the visitor opened.
+  reply.setCookie(VISITOR_COOKIE, id, { httpOnly: true, sameSite: 'lax', path: '/api' });
   req.cookies[VISITOR_COOKIE] = id;
   return id;
 }
@@ -100,6 +101,20 @@ export function nodeInShare(model: Model, s: ShareRecord, id: string): FileNode 
   const n = model.files.get(id);
   if (!n || !isLive(model, n)) return null;
   return folderChain(model, n.id).some((c) => s.fileIds.includes(c.id)) ? n : null;
+}
+
+/**
+ * A live item inside a link share that this request has opened (a right code, or a link without one)
+ * and that visitors may still open, else null: the confidentiality checks of a link page's download.
+ */
+export function openedLinkNode(model: Model, req: FastifyRequest, id: string): FileNode | null {
+  if (!id) return null;
+  for (const s of model.sharing.shares) {
+    if ((s.kind !== 'link' && s.kind !== 'openLink') || linkProblem(model, s) || !isVerified(model, req, s)) continue;
+    const n = nodeInShare(model, s, id);
+    if (n) return n;
+  }
+  return null;
 }
 
 export const entryOf = (n: FileNode) => ({ id: n.id, fileName: n.fileName, isDir: n.isDir ? 1 : 0, length: n.length, gmtModified: n.gmtModified });

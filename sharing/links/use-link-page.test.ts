@@ -193,3 +193,24 @@ describe('downloads from the colleague\'s page', () => {
     expect(page.handOff.value.isSingle).toBe(true);
   });
 });
+
+describe('the secret box of the download component', () => {
+  it.each<LinkKind>(['shareLink', 'openShareLink'])('%s: a file marked secret is unticked, cannot be ticked again and stays marked', async (kind) => {
+    const { page } = await listed(kind);
+    page.selection.toggle(file('x'), true);
+    page.selection.toggle(folder('a'), true);
+    page.markSecret('x');
+    expect([...page.selection.ids.value]).toEqual(['a']);
+    page.selection.toggle(file('x'), true);
+    page.selection.toggleAll(true);
+    expect([...page.selection.ids.value].sort()).toEqual(['a', 'b']);
+    // Into a folder and back: the mark holds for the page's life.
+    void page.openRow(folder('a'));
+    take(kind === 'shareLink' ? '/api/share/listShareFile' : '/api/share/open/listShareFile').ok([file('in-a')]);
+    await flushPromises();
+    page.back({ kind: 'rootPath' });
+    expect([page.isSecret(file('x')), page.isSecret(folder('a'))]).toEqual([true, false]);
+    page.markSecret('');
+    expect([...page.secretIds.value]).toEqual(['x']);
+  });
+});

@@ -5,19 +5,24 @@ import { checkPermission, globalEnv, request, useAppStore, type RequestFailure }
 import { linkApi, type LinkAccessResult, type LinkPrivacyResult } from './api';
 import { backStep, downloadAllowed, isFolder, isSingleDownload, shareCodeOf, underBase, type BackEvent, type LinkFileEntry } from './linkModel';
 
-/** The ticked rows of the listing, by id; the selected rows come out in the listing's order. */
-function useTicks(rows: Readonly<ShallowRef<readonly LinkFileEntry[]>>) {
+/** The ticked rows of the listing, by id; the selected rows come out in the listing's order. Rows `tickable` refuses are never ticked. */
+function useTicks(rows: Readonly<ShallowRef<readonly LinkFileEntry[]>>, tickable: (row: LinkFileEntry) => boolean) {
   const ids = shallowRef<ReadonlySet<string>>(new Set());
   const selected = computed(() => (ids.value.size ? rows.value.filter((r) => ids.value.has(String(r.id))) : []));
   function toggle(row: LinkFileEntry, on: boolean) {
     const next = new Set(ids.value);
-    if (on) next.add(String(row.id));
+    if (on && tickable(row)) next.add(String(row.id));
     else next.delete(String(row.id));
     ids.value = next;
   }
-  const toggleAll = (on: boolean) => (ids.value = on ? new Set(rows.value.map((r) => String(r.id))) : new Set());
+  const toggleAll = (on: boolean) => (ids.value = on ? new Set(rows.value.filter(tickable).map((r) => String(r.id))) : new Set());
   const clear = () => (ids.value = new Set());
-  return { ids, selected, toggle, toggleAll, clear };
+  /** Drops the ticks of rows that may no longer be ticked. */
+  const prune = () => {
+    const kept = [...ids.value].filter((id) => rows.value.some((r) => String(r.id) === id && tickable(r)));
+    if (kept.length !== ids.value.size) ids.value = new Set(kept);
+  };
+  return { ids, selected, toggle, toggleAll, clear, prune };
 }
 
 export type LinkKind = 'shareLink' | 'openShareLink';
@@ -60,7 +65,10 @@ export function useLinkPage(kind: LinkKind) {
   const context = { shareCode, parentId: '', fileData: [] as LinkFileEntry[] };
   const rows = shallowRef<readonly LinkFileEntry[]>([]);
   const crumbs = shallowRef<readonly LinkFileEntry[]>([]);
-  const selection = useTicks(rows);
+  // Files the download's confidentiality check found secret: greyed, never ticked or opened, for the page's life.
+  const secretIds = shallowRef<ReadonlySet<string>>(new Set());
+  const isSecret = (row: LinkFileEntry) => secretIds.value.has(String(row.id));
+  const selection = useTicks(rows, (r) => !isSecret(r));
   const handOff = ref<DownloadHandOff>({ isSingle: true, selectFileIds: '', param: { fileIds: '', shareCode } });
   // Each listing (and each return to the top) takes a new number; only the newest answer lands.
   let listing = 0;
@@ -140,7 +148,15 @@ export function useLinkPage(kind: LinkKind) {
     show(Array.isArray(answer) ? answer : [], [...above, folder]);
   }
 
-  const openRow = (row: LinkFileEntry) => openFolder(row, crumbs.value);
+  const openRow = (row: LinkFileEntry) => (isSecret(row) ? undefined : openFolder(row, crumbs.value));
+
+  /** The download component's host call after its secret box: `ids` joined by "," are marked and unticked. */
+  function markSecret(ids: string) {
+    const next = new Set(secretIds.value);
+    for (const id of String(ids ?? '').split(',')) if (id) next.add(id);
+    secretIds.value = next;
+    selection.prune();
+  }
 
   function back(e: BackEvent) {
     const step = backStep(crumbs.value, e);
@@ -190,8 +206,8 @@ export function useLinkPage(kind: LinkKind) {
   }
 
   return {
-    shareCode, view, accessCode, codeMessage, submitting, sharer, tenant, desc, expireTime, context, rows, crumbs, selection, selectedIds, handOff,
-    start, loadTop, openRow, back, download, needsSelection,
+    shareCode, view, accessCode, codeMessage, submitting, sharer, tenant, desc, expireTime, context, rows, crumbs, selection, selectedIds, handOff, secretIds,
+    start, loadTop, openRow, back, download, needsSelection, markSecret, isSecret,
   };
 }
 
