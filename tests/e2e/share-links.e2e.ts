@@ -17,6 +17,10 @@ const link = async (desc: string): Promise<SeededLink> => {
   if (!l) throw new Error(`no seeded link ${desc}`);
   return l;
 };
+/** Pictures are taken once the boxes and toasts have finished moving. */
+const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0);
+/** A file of the links' sharer, by name (other seeds have files of the same names). */
+const sharerFile = (name: string) => [...app.server.model.files.values()].find((n) => n.fileName === name && n.userId === 'u-ln-1')?.id ?? '';
 const rowOf = (page: Page, name: string) => page.locator('.el-table-v2__row').filter({ has: page.getByText(name, { exact: true }) });
 const tick = (page: Page, name: string) => rowOf(page, name).locator('.el-checkbox').click();
 
@@ -111,10 +115,33 @@ describe('a public link in a visitor\'s browser', () => {
     await context.close();
   });
 
+  it('greys a file that the confidentiality check finds secret, and it can no longer be ticked', async () => {
+    await dev().sysConfig({ business: { downloadCheck: true } });
+    await dev().verdict(sharerFile('年度报告.txt'), { isDetect: true, result: 1 });
+    const l = await link('公开链接-公开');
+    await page.goto(`${app.server.baseUrl}${l.shareLink}`);
+    await tick(page, '年度报告.txt');
+    await page.getByRole('button', { name: '下载' }).click();
+    const box = page.locator('.el-dialog').filter({ has: page.getByRole('button', { name: '确 定' }) });
+    await box.waitFor();
+    await settled(page);
+    await page.screenshot({ path: path.join(ARTIFACTS, 'share-links-open-secret.png') });
+    await box.getByRole('button', { name: '确 定' }).click();
+    await box.waitFor({ state: 'hidden' });
+    const row = rowOf(page, '年度报告.txt');
+    await page.locator('.console-table__row.is-disabled').filter({ hasText: '年度报告.txt' }).waitFor();
+    expect(await row.locator('.el-checkbox').getAttribute('class')).toContain('is-disabled');
+    // The selection went with the mark: the headers are the plain ones again.
+    await page.getByText('修改日期').waitFor();
+    await settled(page);
+    await page.screenshot({ path: path.join(ARTIFACTS, 'share-links-open-secret-marked.png') });
+    expect(requestsTo(app.server, '/api/share/open/download')).toEqual([]);
+    await context.close();
+  });
+
   it('refuses a direct download from a browser that never gave the code', async () => {
     const l = await link('公开链接-加密');
-    const report = [...app.server.model.files.values()].find((n) => n.fileName === '年度报告.txt' && n.userId === 'u-ln-1');
-    const r = await page.request.get(`${app.server.baseUrl}/api/share/open/download?${new URLSearchParams({ shareCode: l.shareCode, fileId: report?.id ?? '' })}`);
+    const r = await page.request.get(`${app.server.baseUrl}/api/share/open/download?${new URLSearchParams({ shareCode: l.shareCode, fileId: sharerFile('年度报告.txt') })}`);
     expect(r.status()).toBe(400);
     expect((await r.json()).errorMessage).toBe('请先输入提取密码');
     await context.close();
@@ -176,5 +203,72 @@ describe('an internal link opened by a colleague', () => {
     await main.getByRole('button', { name: '下载' }).click();
     await main.waitForFunction(() => location.hash === '#/downloadExceeded');
     await main.screenshot({ path: path.join(ARTIFACTS, 'share-links-exceeded.png') });
+  });
+});
+
+describe('a link where its visitor did not expect it', () => {
+  it('an internal link in a plain browser goes through the sign-in page and back; without the download right it says so', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 760 } });
+    const page = await context.newPage();
+    const l = await link('内部链接-加密');
+    await page.goto(`${app.server.baseUrl}${l.shareLink}`);
+    await page.waitForFunction(() => location.hash.startsWith('#/login'));
+    await page.locator('.login-form__tenant input').click();
+    const tenants = page.locator('.el-dialog').filter({ hasText: '法院选择' });
+    await tenants.getByText('演示法院', { exact: true }).click();
+    await tenants.getByRole('button', { name: '确定' }).click();
+    await tenants.waitFor({ state: 'hidden' });
+    await page.locator('input[autocomplete="username"]').fill('zhangsan');
+    await page.locator('input[name="masked-password"]').click();
+    await page.locator('input[name="masked-password"]').pressSequentially('Nelvora@2026');
+    await page.locator('.login-form__captcha[src^="data:image/png;base64,"]').waitFor();
+    await page.locator('input[placeholder="请输入验证码"]').fill(await dev().captcha());
+    await page.getByRole('button', { name: '登录' }).click();
+
+    const form = page.locator('.link-form');
+    await form.getByText('林霞').waitFor();
+    expect(await page.evaluate(() => location.hash)).toBe(`#/shareLink?shareCode=${encodeURIComponent(l.shareCode)}`);
+    await form.locator('input').fill(l.accessCode);
+    await form.getByRole('button', { name: '提交' }).click();
+    await tick(page, '年度报告.txt');
+
+    // The right is read again at the click: taken away meanwhile, the download stops with the centred toast.
+    await dev().user('zhangsan', { permissions: ['upload'] });
+    await page.getByRole('button', { name: '下载' }).click();
+    await page.locator('.el-message').filter({ hasText: '您没有权限下载!' }).waitFor();
+    await settled(page);
+    await page.screenshot({ path: path.join(ARTIFACTS, 'share-links-no-right.png') });
+    expect(requestsTo(app.server, '/api/share/before/download')).toEqual([]);
+    await context.close();
+  });
+
+  it('a public link inside the shell lists and downloads, and the secret box greys the file there too', async () => {
+    const l = await link('公开链接-公开');
+    await signInOnPage(main, 'zhangsan');
+    await dev().sysConfig({ business: { downloadCheck: true } });
+    await dev().verdict(sharerFile('总览.txt'), { isDetect: true, result: 1 });
+    // A fresh page, so that the switch of the check is read at start as a visit would.
+    await Promise.all([
+      main.waitForEvent('load'),
+      main.evaluate((a) => {
+        history.replaceState(null, '', a);
+        (window as unknown as { nelvoraShell?: { allowReload?: () => void } }).nelvoraShell?.allowReload?.();
+        location.reload();
+      }, `#${l.shareLink.split('#')[1]}`),
+    ]);
+    await main.locator('.link-page__tenant').getByText('演示法院').waitFor();
+    await tick(main, '年度报告.txt');
+    await main.getByRole('button', { name: '下载' }).click();
+    await expect.poll(async () => (await link('公开链接-公开')).downloadCount).toBe(1);
+
+    await tick(main, '年度报告.txt');
+    await rowOf(main, '链接分享资料').getByText('链接分享资料').click();
+    await tick(main, '总览.txt');
+    await main.getByRole('button', { name: '下载' }).click();
+    await main.getByRole('button', { name: '确 定' }).click();
+    await main.locator('.console-table__row.is-disabled').filter({ hasText: '总览.txt' }).waitFor();
+    await settled(main);
+    await main.screenshot({ path: path.join(ARTIFACTS, 'share-links-shell-open.png') });
+    expect((await link('公开链接-公开')).downloadCount).toBe(1);
   });
 });
