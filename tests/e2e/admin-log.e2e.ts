@@ -51,13 +51,14 @@ describe('action log', () => {
   it('a slow page overtaken by 查询 leaves only the search\'s rows; an empty search shows the empty view until the next answer has rows', async () => {
     await openPage();
     await expect.poll(count).toBe('已加载50个,共10000个');
-    await control(app.server).fault({ pattern: '/api/v2/log/list', delayMs: 1500, times: 1 });
+    await control(app.server).fault({ pattern: '/api/v2/log/list', delayMs: 3000, times: 1 });
+    // Waited for from before the wheel, so an early answer cannot slip past.
+    const slow = main.waitForResponse((r) => r.url().includes('/api/v2/log/list') && (r.request().postData() ?? '').includes('page=1'));
     await expect.poll(async () => {
       await wheelToEnd();
       return (await requestsTo(app.server, '/api/v2/log/list')).length;
     }).toBe(2);
     await main.getByLabel('查询用户').fill('李四');
-    const slow = main.waitForResponse((r) => r.url().includes('/api/v2/log/list'));
     await main.getByRole('button', { name: '查询' }).click();
     await expect.poll(count).toBe(`已加载50个,共1667个`);
     await slow;
