@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ScriptedTransport } from '../../tests/support/scriptedTransport';
 import { Uploader, type AddedFile } from '../uploader';
-import { PERMISSION_REUSE_MS, UploadHandlerSet, type HandlerDeps } from './handlers';
+import { UploadHandlerSet, type HandlerDeps } from './handlers';
 import { LeaveGuard } from './leaveGuard';
 
 type Row = Record<string, unknown> & { id: string };
@@ -169,10 +169,10 @@ describe('UploadHandlerSet answers', () => {
 });
 
 describe('UploadHandlerSet permission reloads', () => {
-  it('batches arriving together share one reload; a later one, or one after a failed reload, asks again', async () => {
-    let clock = 0;
+  it('batches arriving while a reload is on its way share it; a batch after its answer, or after a failed one, asks again', async () => {
     let asked = 0;
     let failNext = false;
+    let answer: (() => void) | null = null;
     const h = harness();
     const handlers = new UploadHandlerSet({
       ...h.deps,
@@ -182,32 +182,38 @@ describe('UploadHandlerSet permission reloads', () => {
           failNext = false;
           return Promise.reject(new Error('offline'));
         }
-        return Promise.resolve([]);
+        return new Promise((resolve) => (answer = () => resolve([])));
       },
-    }, () => clock);
+    });
     const up = new Uploader({ auto: false, transport: h.net.transport });
     handlers.bindAll(up, up.options, () => [], () => ({ fileId: 'd-7' }), 'personal');
-    const pick = (n: number) => up.addFiles(Array.from({ length: n }, (_, i) => ({ file: file(`f${clock}-${i}.txt`, 3) })));
-    // Three groups of one pick: the second comes while the reload is on its way, the third just after its answer.
+    let n = 0;
+    const pick = (count: number) => up.addFiles(Array.from({ length: count }, () => ({ file: file(`f${n++}.txt`, 3) })));
+    // Two groups of one pick: the second comes while the reload is on its way.
     pick(2);
-    pick(2);
-    await settle();
-    clock += PERMISSION_REUSE_MS - 1;
     pick(2);
     await settle();
     expect(asked).toBe(1);
-    // Every file of the three batches was started (a row each).
+    answer!();
+    await settle();
+    expect(h.rows).toHaveLength(4);
+    // Rights may have been taken away since that answer: the next batch asks again.
+    pick(2);
+    await settle();
+    expect(asked).toBe(2);
+    answer!();
+    await settle();
     expect(h.rows).toHaveLength(6);
-    // Past the window: a new reload; it fails, so that batch does not start and the next one asks again.
-    clock += 2;
+    // A failed reload: that batch does not start, and the next one asks again.
     failNext = true;
     pick(1);
     await settle();
-    expect(asked).toBe(2);
+    expect(asked).toBe(3);
     pick(1);
     await settle();
-    expect(asked).toBe(3);
-    // The failed batch's file never started; the last one's did.
+    expect(asked).toBe(4);
+    answer!();
+    await settle();
     expect(h.rows).toHaveLength(7);
   });
 });

@@ -33,12 +33,11 @@ export const PROGRESS_INTERVAL_MS = 250;
 /** Files started in one go before the batch yields to the page. */
 const START_SLICE = 50;
 /**
- * A permission reload this recent (or still on its way) serves the next batch too: a pick of many files
+ * A permission reload still on its way serves the batches that arrive meanwhile: a pick of many files
  * reaches the page as several batches at once, and each reload redraws every part of the page that
- * depends on the rights.
+ * depends on the rights. An answered reload is never reused: rights taken away since then must stop the
+ * next batch.
  */
-export const PERMISSION_REUSE_MS = 1000;
-
 type Getter<T> = T | (() => T);
 const read = <T>(v: Getter<T>): T => (typeof v === 'function' ? (v as () => T)() : v);
 
@@ -64,23 +63,23 @@ export class UploadHandlerSet {
   /** The folder map of the latest batch; routing uses each batch's own map, never this shared one. */
   folderPathMap = new Map<string, string>();
 
-  /** The last permission reload and when it was answered (null while it is on its way). */
-  private lastReload: { done: Promise<unknown>; answeredAt: number | null } | null = null;
+  /** The permission reload on its way, if any. */
+  private lastReload: { done: Promise<unknown> } | null = null;
 
-  constructor(private deps: HandlerDeps, private now: () => number = Date.now) {}
+  constructor(private deps: HandlerDeps) {}
 
-  /** Reloads the permission codes, or shares a reload on its way or answered within PERMISSION_REUSE_MS. */
+  /** Reloads the permission codes, or shares a reload still on its way. */
   private reloadPermissions(): Promise<unknown> {
     const last = this.lastReload;
-    if (last && (last.answeredAt === null || this.now() - last.answeredAt < PERMISSION_REUSE_MS)) return last.done;
-    const entry: { done: Promise<unknown>; answeredAt: number | null } = { done: Promise.resolve(), answeredAt: null };
+    if (last) return last.done;
+    const entry: { done: Promise<unknown> } = { done: Promise.resolve() };
     entry.done = this.deps.reloadPermissions().then(
       (v) => {
-        entry.answeredAt = this.now();
+        if (this.lastReload === entry) this.lastReload = null;
         return v;
       },
       (e: unknown) => {
-        // A failed reload is never shared afterwards: the next batch asks again.
+        // A failed reload fails the batches that shared it; the next batch asks again.
         if (this.lastReload === entry) this.lastReload = null;
         throw e;
       },
