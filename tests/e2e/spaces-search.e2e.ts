@@ -79,7 +79,8 @@ describe('unified search', () => {
     await page().getByRole('tab', { name: '用户名' }).click();
     expect(await page().getByPlaceholder('请输入用户名').inputValue()).toBe('');
     await page().getByPlaceholder('请输入用户名').fill('管理');
-    await main.locator('.el-autocomplete-suggestion li', { hasText: '管理员' }).click();
+    // "账户管理员" matches the typed text too: the suggestion named exactly "管理员".
+    await main.locator('.el-autocomplete-suggestion li', { hasText: /^管理员$/ }).click();
     await page().getByRole('button', { name: '搜索' }).click();
     await rows().first().waitFor();
     expect(searches().at(-1)).toMatchObject({ queryType: '2', queryFileName: '管理员', queryUserId: 'u-2' });
