@@ -11,3 +11,4 @@ export const Desk = () => import('./users/Desk.vue');
 export const UserList = () => import('./users/UserList.vue');
 export const AddUser = () => import('./users/AddUser.vue');
 export const EditUser = () => import('./users/EditUser.vue');
+export const SystemConfig = () => import('./systemConfig/SystemConfig.vue');

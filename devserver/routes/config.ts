@@ -35,7 +35,7 @@ const configRoutes: RouteModule = {
   app.get('/api/tenant/resetLogo', async (req, reply) => {
     const user = currentUser(model, req);
     if (!user.isAdmin) return serverError(reply, 400, 'AUTH403', '您没有权限进行此操作!');
-    // Custom logos are kept by the administration console's routes, which clear their own on this call.
+    model.accounts.logos.delete(user.tenantCode);
     return true;
   });
 

@@ -1,7 +1,7 @@
 import { hashPassword, newSalt, type Model } from '../model.ts';
 import type { Tenant } from '../records.ts';
 import { gradientPng } from '../png.ts';
-import { serverError } from '../session.ts';
+import { serverError, sessionOf } from '../session.ts';
 import { putResource, tenantByCode, tenantTree } from '../auth/codes.ts';
 import { text } from './fields.ts';
 import { bodyOf, queryOf, type RouteModule } from './module.ts';
@@ -48,7 +48,9 @@ const tenants: RouteModule = {
     app.get('/api/tenant/list', async () => tenantTree(model));
 
     app.get('/api/tenant/info/get', async (req, reply) => {
-      const t = tenantByCode(model, queryOf(req).code);
+      // Without a code, the signed-in caller's own tenant.
+      const code = text(queryOf(req).code) || (sessionOf(model, req)?.tenantCode ?? '');
+      const t = tenantByCode(model, code);
       if (!t) return serverError(reply, 400, 'TENANT_NOT_FOUND', '法院不存在');
       return { tenantName: t.name, tenantCode: t.code, backgroundImage: model.auth.backgrounds.get(t.code) ?? '' };
     });

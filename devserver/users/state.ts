@@ -13,8 +13,10 @@ export interface UsersState {
   freezes: Map<string, Freeze>;
   /** Import uploads already carried out (by the widget's file identifier), so a retry imports nothing twice. */
   imported: Map<string, unknown>;
+  /** The tenants' own logos by tenant code (the built-in one otherwise). */
+  logos: Map<string, { type: string; bytes: Buffer }>;
 }
 
 export function createUsersState(): UsersState {
-  return { roles: new Map(), outerLoginOff: new Set(), freezes: new Map(), imported: new Map() };
+  return { roles: new Map(), outerLoginOff: new Set(), freezes: new Map(), imported: new Map(), logos: new Map() };
 }

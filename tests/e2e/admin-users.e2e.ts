@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { ARTIFACTS, launch, type Launched } from './support/harness.ts';
 import { control } from './support/devserver.ts';
 import { enterWithMenu, requestsTo, signInOnPage } from './support/steps.ts';
+import { gradientPng } from '../../devserver/png.ts';
 
 let app: Launched;
 let main: Page;
@@ -123,7 +124,45 @@ describe('user pages', () => {
     expect(requestsTo(app.server, '/api/v2/user/setRoles').at(-1)!.body).toMatchObject({ orgId: 0, userId: 'u-3' });
     expect(app.server.model.accounts.roles.get('u-3')).toEqual(['MANAGER', 'SAFE-MANAGER', 'AUDIT-MANAGER']);
   });
+});
 
+describe('system configuration', () => {
+  it('changes the logo through the upload, refuses a bad background, and puts back a refused switch', async () => {
+    await go('#/main/system/systemConfig');
+    const page = main.locator('.system-config');
+    const logo = page.locator('.system-config__logo');
+    await expect.poll(() => logo.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(64);
+    const before = await logo.getAttribute('src');
+    await page.locator('[data-row="logo"] input[type=file]').setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: gradientPng(40, 20, [200, 30, 30], [250, 200, 0]) });
+    await expect.poll(() => logo.getAttribute('src')).not.toBe(before);
+    await expect.poll(() => logo.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(40);
+    const sent = requestsTo(app.server, '/api/tenant/update').at(-1)!;
+    expect(sent.headers['x-requested-with']).toBe('XMLHttpRequest');
+
+    await page.locator('[data-row="background"] input[type=file]').setInputFiles({ name: 'bg.png', mimeType: 'image/png', buffer: gradientPng(1440, 561, [0, 0, 0], [255, 255, 255]) });
+    await toast('bg.png尺寸不对，请重新上传！').waitFor();
+    expect(requestsTo(app.server, '/api/tenant/BGImage/upload')).toHaveLength(0);
+
+    const gesture = page.locator('[data-row="gesture"] .el-switch');
+    await expect.poll(() => gesture.evaluate((e) => e.classList.contains('is-checked'))).toBe(false);
+    await control(app.server).fault({ pattern: '/api/v2/sysSetting/gesture/switch', status: 400, body: { errorCode: 'X', errorMessage: '设置失败' }, times: 1 });
+    await gesture.click();
+    await toast('设置失败').waitFor();
+    await expect.poll(() => gesture.evaluate((e) => e.classList.contains('is-checked'))).toBe(false);
+    await gesture.click();
+    await expect.poll(() => app.server.model.workspace.tenantConfig.get('kelmo')?.gestureStates).toBe(0);
+    await expect.poll(() => gesture.evaluate((e) => e.classList.contains('is-checked'))).toBe(true);
+
+    await page.locator('[data-row="name"]').getByText('修改').click();
+    await page.locator('[data-row="name"] input').fill('新法院');
+    await page.locator('[data-row="name"]').getByRole('button', { name: '修改' }).click();
+    await page.locator('.system-config__alias').getByText('新法院').waitFor();
+    await shot('system-config');
+  });
+});
+
+// Last: the member's menu stays with the window afterwards.
+describe('rights', () => {
   it('sends a member to the error page', async () => {
     await enterWithMenu(main, app.server, 'zhangsan', '#/main/system/user');
     await expect.poll(() => main.evaluate(() => location.hash)).toBe('#/error');
