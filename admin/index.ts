@@ -12,3 +12,4 @@ export const UserList = () => import('./users/UserList.vue');
 export const AddUser = () => import('./users/AddUser.vue');
 export const EditUser = () => import('./users/EditUser.vue');
 export const SystemConfig = () => import('./systemConfig/SystemConfig.vue');
+export const BatchAddUser = () => import('./users/BatchAddUser.vue');

@@ -2,7 +2,7 @@ import type { RouteViews } from '../core/index';
 import { BackupsPage, FavoritePage, OtherPage, PersonalPage, PublicSpacePage, RecyclePage, SharePage, UnifiedSearchPage } from '../spaces/index';
 import { ActionLog, Department, FileSecurity, NoticeAdmin, ReportForm } from '../admin/index';
 // The user pages and the console's desk and configuration, loaded on first use.
-import { AddUser, Desk, EditUser, SystemConfig, UserList } from '../admin/index';
+import { AddUser, BatchAddUser, Desk, EditUser, SystemConfig, UserList } from '../admin/index';
 import { DealApply, Group, MyApply, MySharePage, OpenShareLinkPage, ShareLinkPage } from '../sharing/index';
 import { AccoutSafe, AddressList, BasicInfo, DownloadExceeded, FileNotice, LoginPage, Main, MobileDownload, Page404Error, PasswordPage, PermissionDenied, SystemNotice } from '../workspace/index';
 
@@ -36,6 +36,7 @@ export const routeViews: RouteViews = {
   UserList,
   AddUser,
   EditUser,
+  BatchAddUser,
   ReportForm,
   SystemConfig,
   MyApply,
