@@ -6,6 +6,5 @@ export { default as MyApply } from './apply/MyApply.vue';
 export { default as DealApply } from './apply/DealApply.vue';
 export { default as Group } from './groups/Group.vue';
 export { default as MySharePage } from './myShares/MyShare.vue';
-export { default as ShareLinkPage } from './links/ShareLink.vue';
-export { default as OpenShareLinkPage } from './links/OpenShareLink.vue';
+export { ShareLinkPage, OpenShareLinkPage } from './links/pages';
 export { underBase } from './links/linkModel';

@@ -139,6 +139,17 @@ describe('a public link in a visitor\'s browser', () => {
     await context.close();
   });
 
+  it('shows a second link opened in the same tab afresh, not the first one\'s rows', async () => {
+    await page.goto(`${app.server.baseUrl}${(await link('公开链接-公开')).shareLink}`);
+    await rowOf(page, '年度报告.txt').waitFor();
+    // Only the hash differs: the document stays, the page must not.
+    await page.goto(`${app.server.baseUrl}${(await link('公开链接-已过期')).shareLink}`);
+    await page.getByText('您访问的文件已被删除').waitFor();
+    await page.goto(`${app.server.baseUrl}${(await link('公开链接-加密')).shareLink}`);
+    await page.locator('.link-form').getByText('给您加密分享了文件').waitFor();
+    await context.close();
+  });
+
   it('refuses a direct download from a browser that never gave the code', async () => {
     const l = await link('公开链接-加密');
     const r = await page.request.get(`${app.server.baseUrl}/api/share/open/download?${new URLSearchParams({ shareCode: l.shareCode, fileId: sharerFile('年度报告.txt') })}`);
