@@ -54,6 +54,7 @@ import search from './search.ts';
 import users from './users.ts';
 import userModify from './userModify.ts';
 import tenantAdmin from './tenantAdmin.ts';
+import userImport from './userImport.ts';
 import orgs from './orgs.ts';
 import actionLog from './actionLog.ts';
 import noticeAdmin from './noticeAdmin.ts';
@@ -70,7 +71,7 @@ export const modules: readonly RouteModule[] = [
   upload, uploadFolders, review, downloads, preview, fileSafe, config,
   orgPickers, uploadTypes, oneWay, keywords, tracing, moveCopy, textDocs, people, sharedFolders, shares, applications, groups, versions, recycle, favorites,
   syncCatalogs, syncContent, syncSpace, updateFeed, fileNotices, sysNotices, userCentre, received, search, orgs, actionLog, noticeAdmin, statistics,
-  users, userModify, tenantAdmin,
+  users, userModify, tenantAdmin, userImport,
   // Last, so that their seeds leave the ids of the others' records as they were.
   shareLinks, shareLinkFiles, myShares, appPage, onlineEdit,
 ];

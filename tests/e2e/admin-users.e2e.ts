@@ -4,6 +4,8 @@ import { ARTIFACTS, launch, type Launched } from './support/harness.ts';
 import { control } from './support/devserver.ts';
 import { enterWithMenu, requestsTo, signInOnPage } from './support/steps.ts';
 import { gradientPng } from '../../devserver/png.ts';
+import ExcelJS from 'exceljs';
+import { COLUMNS } from '../../devserver/users/import.ts';
 
 let app: Launched;
 let main: Page;
@@ -158,6 +160,41 @@ describe('system configuration', () => {
     await page.locator('[data-row="name"]').getByRole('button', { name: '修改' }).click();
     await page.locator('.system-config__alias').getByText('新法院').waitFor();
     await shot('system-config');
+  });
+});
+
+describe('batch import', () => {
+  const sheet = async (rows: string[][]) => {
+    const book = new ExcelJS.Workbook();
+    const ws = book.addWorksheet('用户');
+    ws.addRow([...COLUMNS]);
+    for (const r of rows) ws.addRow(r);
+    return Buffer.from(await book.xlsx.writeBuffer());
+  };
+  const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+  it('imports a good file, lists the bad rows of another, and refuses a capital suffix', async () => {
+    await go('#/main/system/user/batchAdd');
+    const page = main.locator('.batch-add');
+    const input = page.locator('#test input[type=file]');
+    await input.waitFor({ state: 'attached' });
+    await input.setInputFiles({ name: 'users.XLSX', mimeType: XLSX, buffer: Buffer.from('x') });
+    await toast('请上传 xls 或 xlsx 文件').waitFor();
+    await input.setInputFiles({ name: 'good.xlsx', mimeType: XLSX, buffer: await sheet([['e2e1', '导入一', 'Abc@1234', '', '5', '办公室/信息技术科', '']]) });
+    await page.getByText('good.xlsx').waitFor();
+    await page.getByRole('button', { name: '导入' }).click();
+    await toast('导入成功').waitFor();
+    expect(await main.locator('.el-message__content').getByText('导入失败，请重试').count()).toBe(0);
+    expect(user('e2e1')).toMatchObject({ deptId: 'd-2' });
+    expect(requestsTo(app.server, '/api/user/user/import').at(-1)!.headers['x-requested-with']).toBe('XMLHttpRequest');
+
+    await input.setInputFiles({ name: 'bad.xlsx', mimeType: XLSX, buffer: await sheet([['e2e2', '导入二', 'abc', '', '5', '办公室', ''], ['lisi', '重复', 'Abc@1234', '', '5', '办公室', '']]) });
+    await page.getByRole('button', { name: '导入' }).click();
+    const result = dialog('导入失败');
+    await expect.poll(() => result.locator('.batch-add__line').allTextContents()).toEqual(['第2行：密码必须是8-16位字母、数字和符号三种组合', '第3行：账号已存在']);
+    await result.getByText('请按照模板文件要求编辑后重新上传').waitFor();
+    await shot('import-rows');
+    expect(user('e2e2')).toBeUndefined();
   });
 });
 
