@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { hashPassword } from '../../devserver/model.ts';
 import { ARTIFACTS, launch, type Launched } from './support/harness.ts';
 import { control } from './support/devserver.ts';
-import { requestsTo, signInOnPage } from './support/steps.ts';
+import { requestsTo, signInOnPage, signInWithForm } from './support/steps.ts';
 
 let app: Launched;
 let main: Page;
@@ -241,18 +241,7 @@ describe('password change', () => {
     await main.locator('.nv-user').click();
     await main.locator('.nv-user-menu').getByText('退出登录').click();
     await main.locator('.login-card').waitFor();
-    await main.locator('.login-form__tenant input').click();
-    const dialog = main.locator('.el-dialog').filter({ hasText: '法院选择' });
-    await dialog.getByText('演示法院', { exact: true }).click();
-    await dialog.getByRole('button', { name: '确定' }).click();
-    await dialog.waitFor({ state: 'hidden' });
-    await main.locator('input[autocomplete="username"]').fill('zhangsan');
-    const masked = main.locator('input[name="masked-password"]');
-    await masked.click();
-    await masked.pressSequentially('Fresh@2027');
-    await main.locator('.login-form__captcha[src^="data:image/png;base64,"]').waitFor();
-    await main.locator('input[placeholder="请输入验证码"]').fill(await dev().captcha());
-    await main.getByRole('button', { name: '登录' }).click();
+    await signInWithForm(main, app.server, 'zhangsan', 'Fresh@2027');
     await main.waitForFunction(() => location.hash === '#/main/file/personal');
     await main.locator('.nv-frame').waitFor();
   });

@@ -5,7 +5,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { findChromium } from '../../shell/platform/chromium.ts';
 import { ARTIFACTS, launch, type Launched } from './support/harness.ts';
 import { control, type SeededLink } from './support/devserver.ts';
-import { requestsTo, signInOnPage } from './support/steps.ts';
+import { requestsTo, signInOnPage, signInWithForm } from './support/steps.ts';
 
 let app: Launched;
 let main: Page;
@@ -224,17 +224,7 @@ describe('a link where its visitor did not expect it', () => {
     const l = await link('内部链接-加密');
     await page.goto(`${app.server.baseUrl}${l.shareLink}`);
     await page.waitForFunction(() => location.hash.startsWith('#/login'));
-    await page.locator('.login-form__tenant input').click();
-    const tenants = page.locator('.el-dialog').filter({ hasText: '法院选择' });
-    await tenants.getByText('演示法院', { exact: true }).click();
-    await tenants.getByRole('button', { name: '确定' }).click();
-    await tenants.waitFor({ state: 'hidden' });
-    await page.locator('input[autocomplete="username"]').fill('zhangsan');
-    await page.locator('input[name="masked-password"]').click();
-    await page.locator('input[name="masked-password"]').pressSequentially('Nelvora@2026');
-    await page.locator('.login-form__captcha[src^="data:image/png;base64,"]').waitFor();
-    await page.locator('input[placeholder="请输入验证码"]').fill(await dev().captcha());
-    await page.getByRole('button', { name: '登录' }).click();
+    await signInWithForm(page, app.server, 'zhangsan', 'Nelvora@2026');
 
     const form = page.locator('.link-form');
     await form.getByText('林霞').waitFor();

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import type { DevServer } from '../../../devserver/app.ts';
 import type { LoggedRequest } from '../../../devserver/model.ts';
-import { signInFromPage } from './devserver.ts';
+import { control, signInFromPage } from './devserver.ts';
 
 // Steps the end-to-end tests and the benchmarks share: the dev server's test routes and the usual ways in.
 
@@ -68,4 +68,20 @@ export async function enterWithMenu(page: Page, server: DevServer, account: stri
   }
   await page.locator('.nv-side-menu').waitFor();
   await page.evaluate((h) => (location.hash = h), target);
+}
+
+/** Signs in through the sign-in form as a person does: the tenant, the account, the masked password and the picture's code. */
+export async function signInWithForm(page: Page, server: DevServer, account: string, password: string, tenant = '演示法院'): Promise<void> {
+  await page.locator('.login-form__tenant input').click();
+  const dialog = page.locator('.el-dialog').filter({ hasText: '法院选择' });
+  await dialog.getByText(tenant, { exact: true }).click();
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await dialog.waitFor({ state: 'hidden' });
+  await page.locator('input[autocomplete="username"]').fill(account);
+  const masked = page.locator('input[name="masked-password"]');
+  await masked.click();
+  await masked.pressSequentially(password);
+  await page.locator('.login-form__captcha[src^="data:image/png;base64,"]').waitFor();
+  await page.locator('input[placeholder="请输入验证码"]').fill(await control(server).captcha());
+  await page.getByRole('button', { name: '登录' }).click();
 }
