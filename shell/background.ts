@@ -31,8 +31,8 @@ function machineServices(o: Partial<ShellServices> = {}): ShellServices {
 }
 
 function chromiumPlatform(o: ShellOptions, log: ShellLog): Platform {
-  const { executablePath, exitProcess, runtimeDir, downloadStallMs, openExternal, spawnRelaunch, systemFilePicker } = o;
-  return new ChromiumPlatform({ log: (t) => log.info(t), executablePath, exitProcess, runtimeDir, downloadStallMs, openExternal, spawnRelaunch, systemFilePicker });
+  const { executablePath, exitProcess, runtimeDir, downloadStallMs, openExternal, spawnRelaunch, systemFilePicker, pickFolder } = o;
+  return new ChromiumPlatform({ log: (t) => log.info(t), executablePath, exitProcess, runtimeDir, downloadStallMs, openExternal, spawnRelaunch, systemFilePicker, pickFolder });
 }
 
 export interface Shell {

@@ -58,6 +58,8 @@ export interface ShellOptions {
   updater?: Updater;
   /** Pages pick files through the desktop's chooser (on when absent). */
   systemFilePicker?: boolean;
+  /** Answers the folder picker instead of the desktop's (tests); the answer is confined like a real pick. */
+  pickFolder?: () => Promise<string[] | null>;
 }
 
 export function defaultDataDir(): string {

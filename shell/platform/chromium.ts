@@ -38,6 +38,8 @@ export interface ChromiumOptions {
    * chooser themselves turn it off).
    */
   systemFilePicker?: boolean;
+  /** Answers the folder picker instead of the desktop's (tests; null is a cancelled pick). */
+  pickFolder?: () => Promise<string[] | null>;
 }
 
 const CHROMIUM_CANDIDATES = [
@@ -738,7 +740,7 @@ export class ChromiumPlatform implements Platform {
   }
 
   showOpenDialog(): Promise<string[] | null> {
-    return this.desktop.pickFolder();
+    return this.options.pickFolder ? this.options.pickFolder() : this.desktop.pickFolder();
   }
 
   showItemInFolder(file: string): Promise<void> {
