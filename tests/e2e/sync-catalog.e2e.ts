@@ -18,14 +18,9 @@ const dialog = () => main.locator('.sync-catalog');
 const source = () => dialog().locator('#sync-catalog-source');
 const target = () => dialog().locator('#sync-catalog-target');
 const toast = (text: string) => main.locator('.el-message', { hasText: text }).last();
-const store = <T>(fn: string, arg?: unknown) =>
-  main.evaluate(
-    ([f, a]) => {
-      const s = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $store: { commit(m: string, v: unknown): void } } } } }).__vue_app__.config.globalProperties.$store;
-      s.commit(f as string, a);
-    },
-    [fn, arg],
-  ) as Promise<T>;
+/** The tenant's sync switch as the sign-in page stores it (these tests sign in from the test process). */
+const tenantSyncOn = () =>
+  main.evaluate(() => (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $store: { commit(m: string, v: unknown): void } } } } }).__vue_app__.config.globalProperties.$store.commit('SET_CURRENTTENANTSYNCOPEN', true));
 
 async function go(hash: string, selector: string) {
   await main.evaluate((h) => (location.hash = h), hash);
@@ -55,7 +50,7 @@ beforeEach(async () => {
   picked = null;
   await signInOnPage(main, 'zhangsan', { hash: '#/main/file/recycle' });
   await main.locator('.nv-frame').waitFor();
-  await store('SET_CURRENTTENANTSYNCOPEN', true);
+  await tenantSyncOn();
 });
 
 describe('the sync-directory dialog', () => {
