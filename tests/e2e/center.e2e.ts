@@ -217,6 +217,8 @@ describe('password change', () => {
   }
 
   it('a second 保 存 while the change is on its way sends nothing more, so no refusal follows the success', async () => {
+    // The picture refusals of the test before may still be showing.
+    await expect.poll(() => main.locator('.el-message--error').count(), { timeout: 10_000 }).toBe(0);
     await typeNewPassword();
     await dev().fault({ pattern: '/api/user/info/modify', delayMs: 600 });
     const save = row('password').getByRole('button', { name: '保 存' });
