@@ -6,7 +6,7 @@ import { departmentsOf, upward } from '../admin/rules.ts';
 
 /** The rules of the add and edit pages, checked again here whatever the client sent. */
 export const ACCOUNT_PHONE = /^(1[345789]\d{9}|09\d{8})$/;
-export const STRONG_PASSWORD = /^(?=.*\d)(?=.*[a-zA-Z])(?=.*[^a-zA-Z0-9]).{8,16}$/;
+export { STRONG as STRONG_PASSWORD } from '../auth/accountRules.ts';
 export const WHOLE_POSITIVE = /^0*[1-9]\d*$/;
 export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const GB = 1024 ** 3;
