@@ -195,6 +195,15 @@ describe('batch import', () => {
     await result.getByText('请按照模板文件要求编辑后重新上传').waitFor();
     await shot('import-rows');
     expect(user('e2e2')).toBeUndefined();
+    await result.getByRole('button', { name: '确 定' }).click();
+
+    // Answers holding only a message, or nothing.
+    await control(app.server).importAnswer({ message: '服务繁忙' });
+    await page.getByRole('button', { name: '导入' }).click();
+    await toast('服务繁忙').waitFor();
+    await control(app.server).importAnswer({});
+    await page.getByRole('button', { name: '导入' }).click();
+    await toast('导入失败').waitFor();
   });
 });
 

@@ -186,6 +186,10 @@ export class DevServerControl {
   user(account: string, fields: UserFields): Promise<Record<string, unknown>> {
     return this.call('POST', '/__test/user', { account, fields });
   }
+  /** The next user imports answer this record (for instance only `message`, or nothing); `null` reads the files again. */
+  importAnswer(answer: Record<string, unknown> | null): Promise<unknown> {
+    return this.call('POST', '/__test/import-answer', { answer });
+  }
   /** Freezes accounts with a reason and time, as the server's own checks would. */
   freeze(userIds: string[], reason?: string, time?: number): Promise<unknown> {
     return this.call('POST', '/__test/freeze', { userIds, reason, time });
