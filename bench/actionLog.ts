@@ -35,18 +35,22 @@ function appendAll(page: Page, total: number): Promise<number[]> {
       if (have >= n) return resolve(times);
       const b = body();
       if (!b) return resolve(times);
-      const t0 = performance.now();
+      let t0 = performance.now();
       const obs = new MutationObserver(() => {
         if (loaded() <= have) return;
         obs.disconnect();
         requestAnimationFrame(() => {
           times.push(performance.now() - t0);
-          next();
+          setTimeout(next, 400);
         });
       });
       obs.observe(document.body, { childList: true, subtree: true, characterData: true });
       b.scrollTop = b.scrollHeight;
-      b.dispatchEvent(new WheelEvent('wheel', { deltaY: 400, bubbles: true }));
+      // The table takes one wheel near its end per 350 ms; the scroll lands first, then the wheel.
+      requestAnimationFrame(() => {
+        t0 = performance.now();
+        document.querySelector('.action-log .console-table')?.dispatchEvent(new WheelEvent('wheel', { deltaY: 400, bubbles: true }));
+      });
     };
     setTimeout(() => resolve(times), 120_000);
     next();
