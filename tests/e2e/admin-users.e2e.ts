@@ -5,6 +5,7 @@ import { control } from './support/devserver.ts';
 import { enterWithMenu, requestsTo, signInOnPage } from './support/steps.ts';
 import { gradientPng } from '../../devserver/png.ts';
 import ExcelJS from 'exceljs';
+import { randomBytes } from 'node:crypto';
 import { COLUMNS } from '../../devserver/users/import.ts';
 
 let app: Launched;
@@ -204,6 +205,30 @@ describe('batch import', () => {
     await control(app.server).importAnswer({});
     await page.getByRole('button', { name: '导入' }).click();
     await toast('导入失败').waitFor();
+  });
+
+  it('sends a file over 10 MiB in chunks and imports its rows once', async () => {
+    await go('#/main/system/user/batchAdd');
+    const page = main.locator('.batch-add');
+    const input = page.locator('#test input[type=file]');
+    await input.waitFor({ state: 'attached' });
+    // A second sheet of random text makes the book larger than one chunk (it barely compresses).
+    const book = new ExcelJS.Workbook();
+    const ws = book.addWorksheet('用户');
+    ws.addRow([...COLUMNS]);
+    ws.addRow(['e2e3', '导入三', 'Abc@1234', '', '5', '办公室', '']);
+    const filler = book.addWorksheet('附注');
+    for (let i = 0; i < 520; i++) filler.addRow([randomBytes(24_000).toString('base64')]);
+    const buffer = Buffer.from(await book.xlsx.writeBuffer());
+    expect(buffer.length).toBeGreaterThan(10 * 1024 * 1024);
+    const before = requestsTo(app.server, '/api/user/user/import').length;
+    await input.setInputFiles({ name: 'large.xlsx', mimeType: XLSX, buffer });
+    await page.getByText('large.xlsx').waitFor();
+    await page.getByRole('button', { name: '导入' }).click();
+    await toast('导入成功').waitFor({ timeout: 30_000 });
+    expect(requestsTo(app.server, '/api/user/user/import').length - before).toBeGreaterThan(1);
+    expect(user('e2e3')).toMatchObject({ nickname: '导入三' });
+    expect([...app.server.model.users.values()].filter((u) => u.account === 'e2e3')).toHaveLength(1);
   });
 });
 
