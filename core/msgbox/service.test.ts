@@ -16,7 +16,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
   vi.resetModules();
-  document.body.innerHTML = '';
+  document.body.replaceChildren();
   ({ MessageBox } = await import('./service'));
 });
 afterEach(() => {
