@@ -36,6 +36,18 @@ const dicts: RouteModule = {
       if (b.record && typeof b.record === 'object') model.workspace.dictGroups.set(group, b.record as Record<string, string>);
       return { ok: true };
     });
+    /** Merges switches into the group "module-switch" (what the client reads at start); `null` removes one. */
+    app.post('/__test/module-switch', async (req) => {
+      const b = bodyOf(req);
+      const group = { ...(model.workspace.dictGroups.get('module-switch') ?? {}) };
+      const patch = b.switches && typeof b.switches === 'object' ? Object.entries(b.switches as Record<string, unknown>) : [];
+      for (const [k, v] of patch) {
+        if (v === null) delete group[k];
+        else group[k] = text(v);
+      }
+      model.workspace.dictGroups.set('module-switch', group);
+      return group;
+    });
   },
 };
 

@@ -53,6 +53,15 @@ const frame: RouteModule = {
       }
       return detailsOf(model, user);
     });
+    /** Grants or withdraws one permission code of a user; the page reads it at its next `pagePermissions`. */
+    app.post('/__test/permission', async (req, reply) => {
+      const b = bodyOf(req);
+      const user = [...model.users.values()].find((u) => u.account === text(b.account));
+      const code = text(b.code);
+      if (!user || !code) return serverError(reply, 404, 'USER404', 'no such user or code');
+      user.permissions = b.granted ? [...new Set([...user.permissions, code])] : user.permissions.filter((c) => c !== code);
+      return { permissions: user.permissions };
+    });
     app.post('/__test/tenant-config', async (req) => {
       const b = bodyOf(req);
       const code = text(b.tenantCode) || 'kelmo';

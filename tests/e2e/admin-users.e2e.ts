@@ -64,6 +64,29 @@ describe('user pages', () => {
     expect(sent).toMatchObject({ orgId: 'd-3', orgName: '办公室/信息技术科/网络安全组', quota: '5', password: '[redacted]' });
   });
 
+  it('refuses passwords against the rule on the edit page and sends nothing', async () => {
+    await go('#/main/system/user/edit?userId=u-3');
+    const row = (r: string) => main.locator(`.edit-user__row[data-row="${r}"]`);
+    await row('realName').getByText('李四').waitFor();
+    await row('password').getByText('修改').click();
+    const pw = dialog('修改密码');
+    const cases = [
+      { typed: '', says: '请输入密码!' },
+      { typed: 'Ab@12345678901234', says: '密码长度不能大于16个字符!' },
+      { typed: 'Ab@1234', says: '密码长度不能小于8个字符!' },
+      { typed: 'Abcd12345', says: '密码必须是8-16位字母、数字和符号三种组合!' },
+    ];
+    for (const c of cases) {
+      await pw.getByPlaceholder('请输入8位以上数字字母特殊符号组合').fill(c.typed);
+      await pw.getByPlaceholder('请再次输入密码').fill(c.typed);
+      await pw.getByRole('button', { name: '确 定' }).click();
+      await toast(c.says).waitFor();
+    }
+    expect(requestsTo(app.server, '/api/user/password/modify')).toHaveLength(0);
+    await pw.getByRole('button', { name: '取 消' }).click();
+    await pw.waitFor({ state: 'hidden' });
+  });
+
   it('edits fields, freezes, and the frozen desk unfreezes', async () => {
     await go('#/main/system/user/edit?userId=u-3');
     const row = (r: string) => main.locator(`.edit-user__row[data-row="${r}"]`);
@@ -141,6 +164,11 @@ describe('system configuration', () => {
     await expect.poll(() => logo.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(40);
     const sent = requestsTo(app.server, '/api/tenant/update').at(-1)!;
     expect(sent.headers['x-requested-with']).toBe('XMLHttpRequest');
+    const changed = await logo.getAttribute('src');
+    await page.getByText('重置logo', { exact: true }).click();
+    await expect.poll(() => logo.getAttribute('src')).not.toBe(changed);
+    await expect.poll(() => logo.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(64);
+    expect(app.server.model.accounts.logos.has('kelmo')).toBe(false);
 
     await page.locator('[data-row="background"] input[type=file]').setInputFiles({ name: 'bg.png', mimeType: 'image/png', buffer: gradientPng(1440, 561, [0, 0, 0], [255, 255, 255]) });
     await toast('bg.png尺寸不对，请重新上传！').waitFor();
@@ -161,6 +189,60 @@ describe('system configuration', () => {
     await page.locator('[data-row="name"]').getByRole('button', { name: '修改' }).click();
     await page.locator('.system-config__alias').getByText('新法院').waitFor();
     await shot('system-config');
+  });
+
+  it('saves the sync time, and changes then resets the background', async () => {
+    await go('#/main/system/systemConfig');
+    const page = main.locator('.system-config');
+    const sync = page.locator('[data-row="syncTime"]');
+    await sync.getByText('02:00 点').waitFor();
+    await sync.getByText('修改').click();
+    await sync.locator('.el-select').click();
+    await main.locator('.el-select-dropdown__item:visible', { hasText: /^03:15$/ }).click();
+    await sync.getByRole('button', { name: '修改' }).click();
+    await toast('修改成功！').waitFor();
+    await sync.getByText('03:15 点').waitFor();
+    expect((app.server.model.auth.sysConfig as { fileCfg: { syncTime: string } }).fileCfg.syncTime).toBe('03:15');
+    expect(requestsTo(app.server, '/api/v2/defaultConfig/modify/syncTime').at(-1)!.body).toMatchObject({ value: '03:15' });
+
+    const bg = page.locator('.system-config__bg');
+    const shown = () => bg.evaluate((i: HTMLImageElement) => (i.complete ? `${i.naturalWidth}x${i.naturalHeight}` : ''));
+    const builtIn = await bg.getAttribute('src');
+    await page.locator('[data-row="background"] input[type=file]').setInputFiles({ name: 'bg.png', mimeType: 'image/png', buffer: gradientPng(1440, 560, [20, 60, 160], [240, 240, 255]) });
+    await expect.poll(() => bg.getAttribute('src')).toContain('/api/v2/staticResource/get?id=');
+    await expect.poll(shown).toBe('1440x560');
+    expect(app.server.model.auth.backgrounds.has('kelmo')).toBe(true);
+    await shot('system-config-bg');
+    await page.getByText('重置背景图', { exact: true }).click();
+    await expect.poll(() => bg.getAttribute('src')).toBe(builtIn);
+    expect(app.server.model.auth.backgrounds.has('kelmo')).toBe(false);
+  });
+
+  it('shows the transfer row by the permission code and the download row by the module switch', async () => {
+    const rows = async (o: { code: boolean; publicSpace: 'on' | 'off' | null }) => {
+      await control(app.server).permission('admin', 'public-space-button', o.code);
+      await control(app.server).moduleSwitch({ 'public-space': o.publicSpace });
+      // The frame reads the permission codes and the module switches when it starts.
+      await enterWithMenu(main, app.server, 'admin', '#/main/file/recycle');
+      await expect.poll(() => main.evaluate(() => (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $store: { getters: { dictSwitchGroup: Record<string, string> } } } } } }).__vue_app__.config.globalProperties.$store.getters.dictSwitchGroup['file-sync'])).toBe('on');
+      await go('#/main/system/systemConfig');
+      await main.locator('.system-config [data-row="gesture"]').waitFor();
+      return main.locator('.system-config [data-row]').evaluateAll((els) => els.map((e) => e.getAttribute('data-row')).filter((r) => r === 'transfer' || r === 'download'));
+    };
+    expect(await rows({ code: false, publicSpace: 'off' })).toEqual([]);
+    expect(await rows({ code: false, publicSpace: null })).toEqual([]);
+    expect(await rows({ code: true, publicSpace: 'on' })).toEqual(['transfer', 'download']);
+
+    const download = main.locator('.system-config [data-row="download"] .el-switch');
+    // The seeded tenant allows public downloads (status 0): the switch is on.
+    await expect.poll(() => download.evaluate((e) => e.classList.contains('is-checked'))).toBe(true);
+    await shot('system-config-rows');
+    const before = requestsTo(app.server, '/api/menu/pagePermissions').length;
+    await download.click();
+    await expect.poll(() => app.server.model.workspace.tenantConfig.get('kelmo')?.publicDownloadStatus).toBe(1);
+    expect(requestsTo(app.server, '/api/v2/sysSetting/publicDownLoad/switch').at(-1)!.body).toMatchObject({ open: 'false' });
+    await expect.poll(() => requestsTo(app.server, '/api/menu/pagePermissions').length).toBeGreaterThan(before);
+    await expect.poll(() => download.evaluate((e) => e.classList.contains('is-checked'))).toBe(false);
   });
 });
 

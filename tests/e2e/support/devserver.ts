@@ -197,6 +197,14 @@ export class DevServerControl {
   tenantConfig(tenantCode: string, fields: Record<string, unknown>): Promise<unknown> {
     return this.call('POST', '/__test/tenant-config', { tenantCode, fields });
   }
+  /** Merges switches into the group "module-switch" (for instance "public-space" "on"/"off"); `null` removes one. */
+  moduleSwitch(switches: Record<string, 'on' | 'off' | null>): Promise<Record<string, string>> {
+    return this.call('POST', '/__test/module-switch', { switches });
+  }
+  /** Grants or withdraws one permission code (for instance "public-space-button") of an account. */
+  permission(account: string, code: string, granted: boolean): Promise<{ permissions: string[] }> {
+    return this.call('POST', '/__test/permission', { account, code, granted });
+  }
   dict(group: string, o: { entries?: DictEntry[]; record?: Record<string, string> }): Promise<unknown> {
     return this.call('POST', '/__test/dict', { group, ...o });
   }
