@@ -1,6 +1,8 @@
 // The folder sync against plain references, in the same run, arms alternating, BENCH_SAMPLES each (default 3):
 //   - the shell's streamed MD5 of a large file against md5sum;
-//   - the shell's walk of 100,000 files against find, and the memory the walk adds to the shell's process;
+//   - the shell's walk of 100,000 files against find (the listing the page goes on from); then, for information,
+//     the walk and every file's status where the sync reads it (its hash) against find printing each file's
+//     status, and the memory both add to the shell's process;
 //   - a sync of the large file through the real window against a sequential Node client (status, MD5, second
 //     upload, 10 MiB chunks one after another), both stored files checked by size and MD5;
 //   - 10,000 files the server already holds (every one a second-upload hit) through the window against a
@@ -75,7 +77,7 @@ async function shellSide(root: string) {
 }
 
 /** Walks a folder to its end; answers the files found. */
-async function walkAll(sync: SyncFiles, root: string): Promise<{ id: string; name: string }[]> {
+async function walkAll(sync: SyncFiles, root: string): Promise<{ walkId: string; files: { id: string; name: string }[] }> {
   const start = await sync.walk(root);
   if ('error' in start) throw new Error(start.error);
   const files: { id: string; name: string }[] = [];
@@ -83,7 +85,7 @@ async function walkAll(sync: SyncFiles, root: string): Promise<{ id: string; nam
     const b = await sync.next(start.walkId);
     if (b.error) throw new Error(b.error);
     files.push(...b.files);
-    if (b.done) return files;
+    if (b.done) return { walkId: start.walkId, files };
   }
 }
 
@@ -96,7 +98,7 @@ async function benchMd5(expected: string): Promise<void> {
     const { stdout } = await run('md5sum', [largeFile]);
     base.push(performance.now() - t);
     if (!stdout.startsWith(expected)) throw new Error('md5sum disagrees');
-    const [f] = await walkAll(sync, dirs.large);
+    const [f] = (await walkAll(sync, dirs.large)).files;
     t = performance.now();
     const [h] = await sync.hash([f!.id]);
     ours.push(performance.now() - t);
@@ -104,6 +106,19 @@ async function benchMd5(expected: string): Promise<void> {
   }
   const ratio = median(base) / median(ours);
   print({ name: `MD5 of ${LARGE_MB} MiB, the shell vs md5sum`, baseline: figure(base, 's'), ours: figure(ours, 's'), ratio, goal: '≥ 0.80× (speed)', pass: ratio >= 0.8 });
+}
+
+/**
+ * Hashes every walked file as the page asks for them, a batch of the engine's size at a time, one call
+ * after another: each file's status (size, times, device and inode) is read there, as it is opened.
+ */
+async function hashAll(sync: SyncFiles, files: { id: string }[]): Promise<void> {
+  const empty = createHash('md5').digest('hex');
+  for (let i = 0; i < files.length; i += 32) {
+    const batch = files.slice(i, i + 32).map((f) => f.id);
+    const answers = await sync.hash(batch);
+    if (answers.length !== batch.length || answers.some((h, k) => h.id !== batch[k] || !('md5' in h) || h.md5 !== empty || h.size !== 0)) throw new Error(`the shell did not read the files from ${i}`);
+  }
 }
 
 async function benchWalk(): Promise<void> {
@@ -114,28 +129,41 @@ async function benchWalk(): Promise<void> {
     await Promise.all(Array.from({ length: perDir }, (_, i) => writeFile(path.join(dir, `f${i}.txt`), '')));
   }
   const sync = await shellSide(dirs.walk);
+  const count = async (printf: string) => {
+    const t = performance.now();
+    const { stdout } = await run('sh', ['-c', `find "${dirs.walk}" -type f ${printf} | wc -l`]);
+    if (Number(stdout.trim()) !== WALK) throw new Error(`find counted ${stdout.trim()}`);
+    return performance.now() - t;
+  };
   const ours: number[] = [];
   const base: number[] = [];
+  const statusOurs: number[] = [];
+  const statusBase: number[] = [];
   const grown: number[] = [];
   for (let i = 0; i < SAMPLES; i++) {
-    let t = performance.now();
-    const { stdout } = await run('sh', ['-c', `find "${dirs.walk}" -type f | wc -l`]);
-    base.push(performance.now() - t);
-    if (Number(stdout.trim()) !== WALK) throw new Error(`find counted ${stdout.trim()}`);
+    base.push(await count(''));
+    statusBase.push(await count(`-printf '%s %T@ %D %i\n'`));
     const before = process.memoryUsage().rss;
     let peak = before;
     const probe = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
-    t = performance.now();
-    const files = await walkAll(sync, dirs.walk);
+    const t = performance.now();
+    const { walkId, files } = await walkAll(sync, dirs.walk);
     ours.push(performance.now() - t);
+    if (files.length !== WALK) throw new Error(`the walk found ${files.length}`);
+    await hashAll(sync, files);
+    statusOurs.push(performance.now() - t);
     clearInterval(probe);
     peak = Math.max(peak, process.memoryUsage().rss);
     grown.push((peak - before) / MiB);
-    if (files.length !== WALK) throw new Error(`the walk found ${files.length}`);
+    sync.release(walkId);
   }
   const ratio = median(ours) / median(base);
   print({ name: `walk of ${WALK} files, the shell vs find`, baseline: figure(base, 'ms'), ours: figure(ours, 'ms'), ratio, goal: '≤ 5.00× (time)', pass: ratio <= 5 });
-  print({ name: `walk of ${WALK} files, memory added to the shell`, baseline: '-', ours: figure(grown, 'MB', 1), ratio: null, goal: '≤ +100 MB', pass: median(grown) <= 100 });
+  print({
+    name: `walk of ${WALK} files and the status of each where the sync reads it (its hash, 32 a call), the shell vs find -printf '%s %T@ %D %i'`,
+    baseline: figure(statusBase, 'ms'), ours: figure(statusOurs, 'ms'), ratio: median(statusOurs) / median(statusBase), goal: '', pass: null,
+  });
+  print({ name: `walk of ${WALK} files and their status, memory added to the shell`, baseline: '-', ours: figure(grown, 'MB', 1), ratio: null, goal: '≤ +100 MB', pass: median(grown) <= 100 });
 }
 
 // ---- the window ---------------------------------------------------------------------------------

@@ -47,14 +47,11 @@ type Rec = Record<string, unknown>;
 /** The start of a walk of a sync folder: its id, the platform's separator and the folder's real path; or the listing error. */
 export type SyncWalkStart = { walkId: string; sep: string; root: string } | { error: string };
 
-/** A file found by a walk: the shell's id for it, its folder (an index into the walk's folders, in the order sent), name and status. */
+/** A file found by a walk: the shell's id for it, its folder (an index into the walk's folders, in the order sent) and name. */
 export interface SyncWalkedFile {
   id: string;
   folder: number;
   name: string;
-  size: number;
-  /** Creation time in ms as the file system reports it (it may carry a fraction). */
-  birthtimeMs: number;
 }
 
 /** What a walk found since the last batch; `error` (Node's message) ends the walk. */
@@ -65,8 +62,14 @@ export interface SyncWalkBatch {
   error?: string;
 }
 
-/** A file's MD5 with the size and modification time it had while hashed, or why it could not be read. */
-export type SyncHashed = { id: string; md5: string; size: number; mtimeMs: number } | { id: string; error: string };
+/**
+ * A file's MD5 with the status it had while hashed (`birthtimeMs` as the file system reports it, it
+ * may carry a fraction), why it could not be read, or `later`: not read in this call, to be asked again.
+ */
+export type SyncHashed =
+  | { id: string; md5: string; size: number; mtimeMs: number; birthtimeMs: number }
+  | { id: string; error: string }
+  | { id: string; later: true };
 
 export interface SyncAttached {
   /** Ids in the order their Files were put into the input. */

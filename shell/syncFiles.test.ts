@@ -1,12 +1,12 @@
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdir, mkdtemp, rm, symlink, unlink, utimes, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, open, rename, rm, symlink, unlink, utimes, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SyncWalkBatch, SyncWalkedFile } from '../core/shellChannels.ts';
 import { LocalRoots } from './fileOps.ts';
-import { SyncFiles, WALK_BATCH } from './syncFiles.ts';
+import { HASH_AHEAD_BYTES, SyncFiles, WALK_BATCH } from './syncFiles.ts';
 
 const md5 = (b: Buffer | string) => createHash('md5').update(b).digest('hex');
 
@@ -55,7 +55,6 @@ describe('the sync walk, hash and attach', () => {
     expect(w.folders.map(rel).sort()).toEqual(['.', '.hidden', 'a', 'a/b'].sort());
     expect(w.folders.indexOf(path.join(docs, 'a'))).toBeLessThan(w.folders.indexOf(path.join(docs, 'a', 'b')));
     expect(w.files.map((f) => rel(w.where(f))).sort()).toEqual(['.hidden/in-dot-folder.txt', 'a/b/deep.txt', 'a/empty.txt', 'top.txt']);
-    expect(w.files.find((f) => f.name === 'top.txt')).toMatchObject({ size: 3, birthtimeMs: expect.any(Number) });
   });
 
   it('answers a listing error with Node\'s message, and refuses a folder nobody chose', async () => {
@@ -86,8 +85,8 @@ describe('the sync walk, hash and attach', () => {
     const id = (name: string) => w.files.find((f) => f.name === name)!.id;
     const hashed = await sync.hash([id('top.txt'), id('empty.txt'), 'w999.1']);
     expect(hashed).toEqual([
-      { id: id('top.txt'), md5: md5('top'), size: 3, mtimeMs: expect.any(Number) },
-      { id: id('empty.txt'), md5: md5(''), size: 0, mtimeMs: expect.any(Number) },
+      { id: id('top.txt'), md5: md5('top'), size: 3, mtimeMs: expect.any(Number), birthtimeMs: expect.any(Number) },
+      { id: id('empty.txt'), md5: md5(''), size: 0, mtimeMs: expect.any(Number), birthtimeMs: expect.any(Number) },
       { id: 'w999.1', error: 'unknown file' },
     ]);
     // deep.txt becomes a link to a file outside: neither hashed nor attached.
@@ -101,5 +100,78 @@ describe('the sync walk, hash and attach', () => {
     expect(put).toEqual([[path.join(docs, 'top.txt')]]);
     await utimes(path.join(docs, 'top.txt'), new Date(), new Date(Date.now() + 5000));
     expect((await sync.hash([id('top.txt')]))[0]).toMatchObject({ md5: md5('top') });
+  });
+
+  const REPLACED = 'the file was replaced since the walk';
+  it.each([
+    ['replaced by a link to a file outside', async (f: string) => {
+      await unlink(f);
+      await symlink(path.join(dir, 'outside.txt'), f);
+    }, REPLACED],
+    ['replaced by a FIFO (never waited on)', async (f: string) => {
+      await unlink(f);
+      execFileSync('mkfifo', [f]);
+    }, REPLACED],
+    ['its folder replaced by a link to a folder outside holding the same name', async (f: string) => {
+      const away = path.join(dir, `away-${path.basename(path.dirname(path.dirname(f)))}`);
+      await mkdir(away);
+      await writeFile(path.join(away, 'f.txt'), 'outside');
+      await rename(path.dirname(f), `${path.dirname(f)}.old`);
+      await symlink(away, path.dirname(f));
+    }, REPLACED],
+    ['removed', (f: string) => unlink(f), /no such file or directory/],
+  ])('a walked file %s before it is hashed is neither hashed nor attached', async (what, change, error) => {
+    const root = path.join(docs, 'cases', what.replace(/\W+/g, '-'));
+    await mkdir(path.join(root, 'in'), { recursive: true });
+    const f = path.join(root, 'in', 'f.txt');
+    await writeFile(f, 'walked');
+    const w = await walkAll(root);
+    const [id] = w.files.map((x) => x.id);
+    await change(f);
+    const [h] = await sync.hash([id!]);
+    expect(h).toEqual({ id, error: expect.stringMatching(error) });
+    const put: string[][] = [];
+    expect((await sync.attach([id!], async (paths) => void put.push(paths))).refused).toEqual([{ id, error: expect.stringMatching(error) }]);
+    expect(put).toEqual([]);
+  });
+
+  it('hashes a file saved anew before its hash as it is then, refuses to attach one replaced after, and forgets a walk\'s files once released', async () => {
+    const root = path.join(docs, 'cases', 'after-hash');
+    await mkdir(root, { recursive: true });
+    const f = path.join(root, 'f.txt');
+    const save = async (text: string) => {
+      await writeFile(`${f}.new`, text);
+      await rename(`${f}.new`, f);
+    };
+    await writeFile(f, 'walked');
+    const w = await walkAll(root);
+    const [id] = w.files.map((x) => x.id);
+    await save('saved since');
+    expect(await sync.hash([id!])).toEqual([expect.objectContaining({ md5: md5('saved since'), size: 11 })]);
+    await save('saved since');
+    expect((await sync.attach([id!], async () => undefined)).refused).toEqual([{ id, error: REPLACED }]);
+    sync.release(w.start!.walkId);
+    expect(await sync.hash([id!])).toEqual([{ id, error: 'unknown file' }]);
+  });
+
+  it('reads at most so many bytes in one call: the first file always, from the first that would go beyond on they are left for later', async () => {
+    const root = path.join(docs, 'cases', 'budget');
+    await mkdir(root, { recursive: true });
+    await writeFile(path.join(root, 'a.txt'), 'a');
+    // Sparse: as large as needed without writing it.
+    const big = await open(path.join(root, 'big.bin'), 'w');
+    await big.truncate(HASH_AHEAD_BYTES);
+    await big.close();
+    await writeFile(path.join(root, 'c.txt'), 'c');
+    const w = await walkAll(root);
+    const id = (name: string) => w.files.find((f) => f.name === name)!.id;
+    const ids = ['a.txt', 'big.bin', 'c.txt'].map(id);
+    expect(await sync.hash(ids)).toEqual([
+      expect.objectContaining({ md5: md5('a'), size: 1 }),
+      { id: id('big.bin'), later: true },
+      { id: id('c.txt'), later: true },
+    ]);
+    expect((await sync.hash(ids.slice(1))).map((h) => Object.keys(h).includes('md5') || h)).toEqual([true, { id: id('c.txt'), later: true }]);
+    expect(await sync.hash(ids.slice(2))).toEqual([expect.objectContaining({ md5: md5('c') })]);
   });
 });

@@ -1,187 +1,295 @@
 import { createHash } from 'node:crypto';
-import { lstatSync, readdirSync } from 'node:fs';
-import { lstat, open } from 'node:fs/promises';
+import { constants, lstatSync, readdirSync } from 'node:fs';
+import { lstat, open, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
-import type { SyncAttached, SyncHashed, SyncWalkBatch, SyncWalkStart } from '../core/shellChannels.ts';
+import type { SyncAttached, SyncHashed, SyncWalkBatch, SyncWalkStart, SyncWalkedFile } from '../core/shellChannels.ts';
 import type { LocalRoots } from './fileOps.ts';
 
 /** Entries handed to the page per batch: one channel round trip costs about a millisecond, never one per file. */
 export const WALK_BATCH = 2000;
+/**
+ * Bytes one hash call reads at most (its first file is always read whole): the page waits for the
+ * whole answer, so a large file further down the batch is left for a later call.
+ */
+export const HASH_AHEAD_BYTES = 64 * 1024 * 1024;
 /** Files hashed at once (a batch of small files would otherwise wait on one another's opens). */
 const HASH_CONCURRENCY = 4;
 const HASH_READ = 4 * 1024 * 1024;
+/**
+ * A file is opened without following a link at its place and without waiting on a FIFO put there;
+ * its status is then read from the open file, so what is checked is what is read. Where the
+ * platform has no such flag the path is checked again after the open.
+ */
+const NOFOLLOW = constants.O_NOFOLLOW ?? 0;
+const OPEN_FLAGS = constants.O_RDONLY | NOFOLLOW | (constants.O_NONBLOCK ?? 0);
+const REPLACED = 'the file was replaced since the walk';
 
-interface Walked {
-  path: string;
-  size: number;
-  mtimeMs: number;
+/** A file or folder as it was when the shell read its status. */
+interface Seen {
   dev: number;
   ino: number;
 }
 
+interface FileStatus extends Seen {
+  size: number;
+  mtimeMs: number;
+}
+
 interface Walk {
+  id: string;
   root: string;
+  /** Every folder found, in order: a file names its folder by its index here. */
   folders: string[];
-  /** Folders found so far: a file names its folder by this index. */
-  folderCount: number;
-  files: { id: string; folder: number; name: string; size: number; birthtimeMs: number }[];
-  done: boolean;
+  folderSeen: Seen[];
+  /** Folders and files handed to the page so far. */
+  foldersSent: number;
+  filesSent: number;
+  /** The files found: name and folder, by the file's number in the walk. */
+  names: string[];
+  folderOf: number[];
+  /** The status each file had when it was hashed, by its number. */
+  hashed: Map<number, FileStatus>;
+  listed: boolean;
+  drained: boolean;
   error?: string;
   wake: (() => void) | null;
 }
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const seen = (s: Seen): Seen => ({ dev: s.dev, ino: s.ino });
+const same = (a: Seen, b: Seen) => a.dev === b.dev && a.ino === b.ino;
 
 /** Runs `fn` over `items` with at most `limit` at once. */
-async function pool<T>(items: T[], limit: number, fn: (item: T) => Promise<void>): Promise<void> {
+async function pool<T>(items: T[], limit: number, fn: (item: T, i: number) => Promise<void>): Promise<void> {
   let next = 0;
   const worker = async () => {
-    while (next < items.length) await fn(items[next++]!);
+    while (next < items.length) {
+      const i = next++;
+      await fn(items[i]!, i);
+    }
   };
   await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
 }
 
+/** A walked file opened for reading: its handle and the status read from it. */
+interface Opened {
+  w: Walk;
+  n: number;
+  fh: FileHandle;
+  status: FileStatus;
+  birthtimeMs: number;
+}
+
 /**
- * The sync engine's local side. A walk of a chosen folder lists its folders and regular files
- * (links, junctions, FIFOs, sockets and devices are skipped, never followed; files whose names begin
- * with "." are left out, such folders are walked) and gives every file an id; after the walk the
- * page names files by these ids only. Hashing streams a file, never holding it whole; attaching
- * hands the page a disk-backed File through its own file input, so bytes never cross the channel.
+ * The sync engine's local side. A walk of a chosen folder lists its folders and regular files by
+ * their directory entries (links, junctions, FIFOs, sockets and devices are skipped, never
+ * followed; files whose names begin with "." are left out, such folders are walked) and gives
+ * every file an id; after the walk the page names files by these ids only. A file's status is read
+ * once, when it is opened to be hashed; attaching checks that the path still leads to that file.
+ * Hashing streams a file, never holding it whole; attaching hands the page a disk-backed File
+ * through its own file input, so bytes never cross the channel.
  */
 export class SyncFiles {
   private walks = new Map<string, Walk>();
-  private entries = new Map<string, Walked>();
-  private byWalk = new Map<string, string[]>();
   private counter = 0;
 
   constructor(private readonly roots: LocalRoots) {}
 
   async walk(root: string): Promise<SyncWalkStart> {
     let real: string;
+    let top: Seen;
     try {
       real = await this.roots.confine(root);
       const s = await lstat(real);
       if (!s.isDirectory()) return { error: `ENOTDIR: not a directory, scandir '${root}'` };
+      top = seen(s);
     } catch (e) {
       return { error: errorText(e) };
     }
     const walkId = `w${++this.counter}`;
-    const w: Walk = { root: real, folders: [], folderCount: 0, files: [], done: false, wake: null };
+    const w: Walk = {
+      id: walkId, root: real, folders: [real], folderSeen: [top], foldersSent: 0, filesSent: 0, names: [], folderOf: [], hashed: new Map(),
+      listed: false, drained: false, wake: null,
+    };
     this.walks.set(walkId, w);
-    this.byWalk.set(walkId, []);
     void this.run(walkId, w);
     return { walkId, sep: path.sep, root: real };
   }
 
   /**
-   * Folders are listed and their files' statuses read synchronously, one folder at a time, with a
-   * turn of the event loop between folders: a status is a few microseconds that way, against a
-   * thread-pool round trip each when asked asynchronously (100,000 files: about 3x faster).
+   * Folders are listed synchronously, one at a time, with a turn of the event loop between them.
+   * The entries' types come with the listing, so a file costs no status read here: its status is
+   * read when it is opened to be hashed, once.
    */
   private async run(walkId: string, w: Walk): Promise<void> {
-    const ids = this.byWalk.get(walkId)!;
     const notify = () => {
       const wake = w.wake;
       w.wake = null;
       wake?.();
     };
-    const pending = [w.root];
     try {
-      for (let at = 0; at < pending.length; at++) {
-        if (!this.walks.has(walkId)) return;
-        const dir = pending[at]!;
-        const folder = w.folderCount++;
-        w.folders.push(dir);
+      for (let folder = 0; folder < w.folders.length; folder++) {
+        if (this.walks.get(walkId) !== w) return;
+        const dir = w.folders[folder]!;
+        if (folder > 0) {
+          // Listed as a folder by its parent: still one (not replaced by a link in the meantime)?
+          const s = lstatSync(dir, { throwIfNoEntry: false });
+          if (!s?.isDirectory()) continue;
+          w.folderSeen[folder] = seen(s);
+        }
         for (const d of readdirSync(dir, { withFileTypes: true })) {
           if (d.isDirectory()) {
-            pending.push(path.join(dir, d.name));
-            continue;
+            w.folders.push(path.join(dir, d.name));
+            w.folderSeen.push({ dev: -1, ino: -1 });
+          } else if (d.isFile() && d.name.charCodeAt(0) !== 46) {
+            w.names.push(d.name);
+            w.folderOf.push(folder);
           }
-          if (!d.isFile() || d.name.startsWith('.')) continue;
-          const p = path.join(dir, d.name);
-          // The status read at listing time; an entry that went in the meantime is left out.
-          let s: ReturnType<typeof lstatSync>;
-          try {
-            s = lstatSync(p, { throwIfNoEntry: false });
-          } catch {
-            continue;
-          }
-          if (!s?.isFile()) continue;
-          const id = `${walkId}.${++this.counter}`;
-          this.entries.set(id, { path: p, size: s.size, mtimeMs: s.mtimeMs, dev: s.dev, ino: s.ino });
-          ids.push(id);
-          w.files.push({ id, folder, name: d.name, size: s.size, birthtimeMs: s.birthtimeMs });
         }
-        if (w.files.length >= WALK_BATCH) notify();
+        if (w.names.length - w.filesSent >= WALK_BATCH) notify();
         await new Promise<void>((r) => setImmediate(r));
       }
     } catch (e) {
       w.error = errorText(e);
     }
-    w.done = true;
+    w.listed = true;
     notify();
   }
 
   /** The next batch of a walk: folders (parents before their sub-folders) and files found since the last. */
   async next(walkId: string): Promise<SyncWalkBatch> {
     const w = this.walks.get(walkId);
-    if (!w) throw new Error('no such walk');
-    if (!w.done && w.files.length < WALK_BATCH) await new Promise<void>((r) => (w.wake = r));
-    const folders = w.folders.splice(0);
-    const files = w.files.splice(0, WALK_BATCH);
-    const done = w.done && w.files.length === 0 && w.folders.length === 0;
-    if (done) this.walks.delete(walkId);
+    if (!w || w.drained) throw new Error('no such walk');
+    if (!w.listed && w.names.length - w.filesSent < WALK_BATCH) await new Promise<void>((r) => (w.wake = r));
+    const folders = w.folders.slice(w.foldersSent);
+    w.foldersSent = w.folders.length;
+    const end = Math.min(w.names.length, w.filesSent + WALK_BATCH);
+    const files: SyncWalkedFile[] = new Array(end - w.filesSent);
+    for (let n = w.filesSent; n < end; n++) files[n - w.filesSent] = { id: `${walkId}.${n}`, folder: w.folderOf[n]!, name: w.names[n]! };
+    w.filesSent = end;
+    const done = w.listed && end === w.names.length;
+    if (done) w.drained = true;
     return { folders, files, done, ...(w.error ? { error: w.error } : {}) };
   }
 
-  /** Forgets a walk's files (the catalogue is over). */
+  /** Forgets a walk and its files (the catalogue is over). */
   release(walkId: string): boolean {
-    for (const id of this.byWalk.get(walkId) ?? []) this.entries.delete(id);
-    this.byWalk.delete(walkId);
     this.walks.delete(walkId);
     return true;
   }
 
-  /** The entry still as walked: a regular file (not replaced by a link or anything else), same file. */
-  private async recheck(id: string): Promise<Walked> {
-    const e = this.entries.get(id);
-    if (!e) throw new Error('unknown file');
-    const s = await lstat(e.path);
-    if (!s.isFile() || s.dev !== e.dev || s.ino !== e.ino) throw new Error('the file was replaced since the walk');
-    return e;
+  /** The walk and number of a file id the shell issued. */
+  private file(id: string): { w: Walk; n: number; path: string } {
+    const dot = id.lastIndexOf('.');
+    const w = dot > 0 ? this.walks.get(id.slice(0, dot)) : undefined;
+    const n = Number(id.slice(dot + 1));
+    if (!w || !Number.isInteger(n) || n < 0 || n >= w.names.length || String(n) !== id.slice(dot + 1)) throw new Error('unknown file');
+    const dir = w.folders[w.folderOf[n]!]!;
+    return { w, n, path: path.join(dir, w.names[n]!) };
   }
 
-  /** MD5 of each file, streamed, with the size and modification time of the file as it was hashed. */
+  /** The file's folder is still the one walked (neither it nor a folder above it was replaced, say by a link). */
+  private async folderAsWalked(w: Walk, n: number): Promise<void> {
+    const folder = w.folderOf[n]!;
+    const s = await lstat(w.folders[folder]!);
+    if (!s.isDirectory() || !same(s, w.folderSeen[folder]!)) throw new Error(REPLACED);
+  }
+
+  /** Opens a walked file for reading, if it still is a regular file in the folder walked (checked once a call per folder). */
+  private async openWalked(w: Walk, n: number, p: string, folders: Map<string, Promise<void>>): Promise<Opened> {
+    const key = `${w.id}/${w.folderOf[n]}`;
+    let folder = folders.get(key);
+    if (!folder) folders.set(key, (folder = this.folderAsWalked(w, n)));
+    await folder;
+    const fh = await open(p, OPEN_FLAGS).catch((e: NodeJS.ErrnoException) => {
+      // A link put in the file's place.
+      throw e.code === 'ELOOP' || e.code === 'EMLINK' ? new Error(REPLACED) : e;
+    });
+    try {
+      const s = await fh.stat();
+      if (!s.isFile()) throw new Error(REPLACED);
+      if (!NOFOLLOW) {
+        const l = await lstat(p);
+        if (!l.isFile() || !same(l, s)) throw new Error(REPLACED);
+      }
+      return { w, n, fh, status: { dev: s.dev, ino: s.ino, size: s.size, mtimeMs: s.mtimeMs }, birthtimeMs: s.birthtimeMs };
+    } catch (e) {
+      await fh.close();
+      throw e;
+    }
+  }
+
+  /**
+   * MD5 of each file, streamed, with the status the file had as it was hashed. The first file is
+   * always hashed; the others while the bytes stay within `HASH_AHEAD_BYTES`, and from the first
+   * that would exceed them on, files are answered `later` (to be asked for again).
+   */
   async hash(ids: string[]): Promise<SyncHashed[]> {
     const out: SyncHashed[] = new Array(ids.length);
-    await pool(ids.map((id, i) => [id, i] as const), HASH_CONCURRENCY, async ([id, i]) => {
+    const opened: (Opened | null)[] = new Array(ids.length).fill(null);
+    const folders = new Map<string, Promise<void>>();
+    await pool(ids, HASH_CONCURRENCY, async (id, i) => {
       try {
-        const e = await this.recheck(id);
-        const fh = await open(e.path, 'r');
-        try {
-          const before = await fh.stat();
-          const md5 = createHash('md5');
-          // One buffer read into again and again: a stream would allocate every piece afresh.
-          const buf = Buffer.allocUnsafe(HASH_READ);
-          for (let pos = 0; ; ) {
-            const { bytesRead } = await fh.read(buf, 0, HASH_READ, pos);
-            if (bytesRead === 0) break;
-            md5.update(buf.subarray(0, bytesRead));
-            pos += bytesRead;
-          }
-          const after = await fh.stat();
-          if (after.size !== before.size || after.mtimeMs !== before.mtimeMs) throw new Error('the file changed while it was read');
-          e.size = after.size;
-          e.mtimeMs = after.mtimeMs;
-          out[i] = { id, md5: md5.digest('hex'), size: after.size, mtimeMs: after.mtimeMs };
-        } finally {
-          await fh.close();
-        }
+        const f = this.file(id);
+        opened[i] = await this.openWalked(f.w, f.n, f.path, folders);
       } catch (err) {
         out[i] = { id, error: errorText(err) };
       }
     });
+    let bytes = 0;
+    let cut = ids.length;
+    for (let i = 0; i < ids.length; i++) {
+      const o = opened[i];
+      if (!o) continue;
+      if (i > 0 && bytes + o.status.size > HASH_AHEAD_BYTES) {
+        cut = i;
+        break;
+      }
+      bytes += o.status.size;
+    }
+    await pool(ids, HASH_CONCURRENCY, async (id, i) => {
+      const o = opened[i];
+      if (!o) return;
+      try {
+        if (i >= cut) {
+          out[i] = { id, later: true };
+          return;
+        }
+        out[i] = await this.digest(id, o);
+      } catch (err) {
+        out[i] = { id, error: errorText(err) };
+      } finally {
+        await o.fh.close();
+      }
+    });
     return out;
+  }
+
+  private async digest(id: string, o: Opened): Promise<SyncHashed> {
+    const md5 = createHash('md5');
+    // One buffer read into again and again: a stream would allocate every piece afresh.
+    const buf = Buffer.allocUnsafe(Math.min(HASH_READ, o.status.size + 1));
+    for (let pos = 0; ; ) {
+      const { bytesRead } = await o.fh.read(buf, 0, buf.length, pos);
+      if (bytesRead === 0) break;
+      md5.update(buf.subarray(0, bytesRead));
+      pos += bytesRead;
+    }
+    const after = await o.fh.stat();
+    if (after.size !== o.status.size || after.mtimeMs !== o.status.mtimeMs) throw new Error('the file changed while it was read');
+    o.w.hashed.set(o.n, o.status);
+    return { id, md5: md5.digest('hex'), size: o.status.size, mtimeMs: o.status.mtimeMs, birthtimeMs: o.birthtimeMs };
+  }
+
+  /** The path of a file to attach, if it still leads to the file hashed (or, not hashed yet, to a regular file in the folder walked). */
+  private async recheck(id: string): Promise<string> {
+    const { w, n, path: p } = this.file(id);
+    const s = await lstat(p);
+    if (!s.isFile()) throw new Error(REPLACED);
+    const hashed = w.hashed.get(n);
+    if (!hashed) await this.folderAsWalked(w, n);
+    else if (!same(s, hashed)) throw new Error(REPLACED);
+    return p;
   }
 
   /**
@@ -194,9 +302,8 @@ export class SyncFiles {
     const refused: { id: string; error: string }[] = [];
     for (const id of ids) {
       try {
-        const e = await this.recheck(id);
+        paths.push(await this.recheck(id));
         attached.push(id);
-        paths.push(e.path);
       } catch (err) {
         refused.push({ id, error: errorText(err) });
       }

@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SyncHashed, SyncWalkBatch } from '../../core/index';
 import { SyncEngine, type Catalog, type ChunkAnswer, type SyncDeps } from './engine';
 
-interface FakeFile { name: string; bytes: string; mtimeMs?: number }
+/** `unreadable`: the shell's answer when the file cannot be read (gone, or changed while it was hashed). */
+interface FakeFile { name: string; bytes: string; mtimeMs?: number; unreadable?: string }
 type Tree = Record<string, FakeFile[] | undefined>;
 
 const lists = () => ({ syncList: [] as Record<string, unknown>[], successList: [] as Record<string, unknown>[], failList: [] as Record<string, unknown>[], interceptList: [] as Record<string, unknown>[], sensitiveList: [] as Record<string, unknown>[], secretList: [] as Record<string, unknown>[] });
 
-function harness(o: { tree?: Tree; catalogs?: Catalog[]; codes?: string[]; second?: (f: Record<string, unknown>) => Record<string, unknown>; chunk?: (fields: Record<string, string>) => ChunkAnswer; scan?: (fileId: string, n: number) => Promise<{ handleResult?: unknown; handleMessage?: unknown }[]>; hook?: SyncDeps['encryptHook'] } = {}) {
+function harness(o: { tree?: Tree; catalogs?: Catalog[]; codes?: string[]; second?: (f: Record<string, unknown>) => Record<string, unknown>; chunk?: (fields: Record<string, string>) => ChunkAnswer; scan?: (fileId: string, n: number) => Promise<{ handleResult?: unknown; handleMessage?: unknown }[]>; hook?: SyncDeps['encryptHook']; hashBytes?: number } = {}) {
   const tree: Tree = o.tree ?? {};
   const log: unknown[][] = [];
   const L = lists();
@@ -19,6 +20,7 @@ function harness(o: { tree?: Tree; catalogs?: Catalog[]; codes?: string[]; secon
   const walks = new Map<string, string>();
   let polls = 0;
   let r = 0.5;
+  const hashCalls: string[][] = [];
   const deps: SyncDeps = {
     permissionCodes: async () => o.codes ?? ['upload'],
     catalogs: async () => o.catalogs ?? [{ userCatalog: '/h/docs', targetId: 'T' }],
@@ -53,15 +55,27 @@ function harness(o: { tree?: Tree; catalogs?: Catalog[]; codes?: string[]; secon
         const files = folders.flatMap((dir, folder) => (tree[dir] ?? []).map((f) => {
           const id = `${walkId}.${ids.size + 1}`;
           ids.set(id, { path: `${dir}/${f.name}`, f });
-          return { id, folder, name: f.name, size: f.bytes.length, birthtimeMs: 1767139200123.25 };
+          return { id, folder, name: f.name };
         }));
         return { folders, files, done: true } satisfies SyncWalkBatch;
       },
-      release: async () => true,
-      hash: async (list) => list.map((id): SyncHashed => {
-        const e = ids.get(id);
-        return e ? { id, md5: `md5(${e.f.bytes})`, size: e.f.bytes.length, mtimeMs: e.f.mtimeMs ?? 1000.5 } : { id, error: 'unknown file' };
-      }),
+      release: async (walkId) => {
+        log.push(['release', walkId]);
+        return true;
+      },
+      // As the shell: the first file is always read, the others while the call's bytes stay within `hashBytes`.
+      hash: async (list) => {
+        hashCalls.push(list.map((id) => ids.get(id)?.f.name ?? id));
+        let bytes = 0;
+        return list.map((id, k): SyncHashed => {
+          const e = ids.get(id);
+          if (!e) return { id, error: 'unknown file' };
+          if (e.f.unreadable) return { id, error: e.f.unreadable };
+          bytes += e.f.bytes.length;
+          if (k > 0 && bytes > (o.hashBytes ?? Infinity)) return { id, later: true };
+          return { id, md5: `md5(${e.f.bytes})`, size: e.f.bytes.length, mtimeMs: e.f.mtimeMs ?? 1000.5, birthtimeMs: 1767139200123.25 };
+        });
+      },
       attach: async (id) => {
         const e = ids.get(id)!;
         return new File([e.f.bytes], e.f.name, { lastModified: 1000 });
@@ -97,7 +111,7 @@ function harness(o: { tree?: Tree; catalogs?: Catalog[]; codes?: string[]; secon
   };
   const engine = new SyncEngine(deps, { pollCap: 3 });
   const state = (name: string) => L.syncList.find((r) => r.name === name);
-  return { engine, log, L, flag, chunks, results, state, toasts: () => log.filter((l) => l[0] === 'toast').map((l) => l.slice(1)), polls: () => polls };
+  return { engine, log, L, flag, chunks, results, state, hashCalls, toasts: () => log.filter((l) => l[0] === 'toast').map((l) => l.slice(1)), polls: () => polls };
 }
 
 async function finish(p: Promise<void>) {
@@ -212,6 +226,27 @@ describe('a sync run', () => {
     const h = harness({ tree: { '/h/docs': [{ name: 'a.txt', bytes: 'abcd' }] }, second: () => { throw failure; } });
     await finish(h.engine.start(0));
     expect([h.state('a.txt')?.state, h.state('a.txt')?.statetext, h.L.failList.length, h.chunks.length]).toEqual(['失败', text, 1, 0]);
+  });
+
+  it('hashes 32 files a call, asks again for a file left for later at the head of a new call, and fails a file it could not read', async () => {
+    const small = Array.from({ length: 40 }, (_, i) => ({ name: `n${i}.txt`, bytes: '' }));
+    const h = harness({ tree: { '/h/docs': small, '/h/more': [{ name: 'a.txt', bytes: 'ab' }, { name: 'big.bin', bytes: '0123456789' }, { name: 'c.txt', bytes: 'c' }, { name: 'd.txt', bytes: 'd' }] }, catalogs: [{ userCatalog: '/h/docs', targetId: 'T' }, { userCatalog: '/h/more', targetId: 'T' }], hashBytes: 13 });
+    await finish(h.engine.start(0));
+    expect(h.hashCalls.map((c) => [c[0], c.length])).toEqual([['n0.txt', 32], ['n32.txt', 8], ['a.txt', 4], ['d.txt', 1]]);
+    expect(['big.bin', 'd.txt'].map((n) => [h.state(n)?.state, h.state(n)?.size, h.state(n)?.md5])).toEqual([['完成', 10, 'md5(0123456789)'], ['完成', 1, 'md5(d)']]);
+    expect(h.log.filter((l) => l[0] === 'release')).toEqual([['release', 'w1'], ['release', 'w2']]);
+    const bad = harness({ tree: { '/h/docs': [
+      { name: 'gone.txt', bytes: 'x', unreadable: "ENOENT: no such file or directory, open '/h/docs/gone.txt'" },
+      { name: 'moving.txt', bytes: 'x', unreadable: 'the file changed while it was read' },
+      { name: 'swapped.txt', bytes: 'x', unreadable: 'the file was replaced since the walk' },
+    ] } });
+    await finish(bad.engine.start(0));
+    expect(bad.L.syncList.map((r) => [r.name, r.state, r.statetext, r.size, r.id]).reverse()).toEqual([
+      ['gone.txt', '失败', '文件读取失败，同步失败！', 0, expect.any(String)],
+      ['moving.txt', '失败', '文件在同步过程中被修改，同步失败！', 0, expect.any(String)],
+      ['swapped.txt', '失败', '文件在同步过程中被修改，同步失败！', 0, expect.any(String)],
+    ]);
+    expect([bad.L.failList.length, bad.chunks.length, bad.log.filter((l) => l[0] === 'second').length]).toEqual([3, 0, 0]);
   });
 
   it('fails a file that changed after it was hashed instead of sending it', async () => {

@@ -58,7 +58,6 @@ class EncryptFailure extends Error {}
 const HASH_AHEAD_FILES = 32;
 const FLUSH_MS = 100;
 const cloneEntry = (e: SyncFileEntry): SyncFileEntry => ({ ...e });
-const HASH_AHEAD_BYTES = 64 * 1024 * 1024;
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 interface Walked extends SyncWalkedFile {
@@ -126,7 +125,16 @@ export class SyncEngine {
     void wait(500).then(() => this.d.emit('openLoadingSync'));
     const walked = await this.walk(c);
     if (!walked) return;
-    const { files, folders } = walked;
+    // The shell forgets the catalogue's files once it is over, however it ends.
+    try {
+      await this.send(c, walked);
+    } finally {
+      void this.d.shell.release(walked.walkId).catch(() => undefined);
+    }
+  }
+
+  /** The catalogue's folders, created parents first, then its files one by one. */
+  private async send(c: Catalog, { files, folders }: { folders: string[]; files: Walked[] }): Promise<void> {
     this.d.commit('SET_allFilepathsLength', files.length);
     const created = new Map<string, string>();
     for (const rel of folders) {
@@ -147,7 +155,7 @@ export class SyncEngine {
   }
 
   /** The catalogue's folders (relative paths, parents first) and files; null when it is abandoned. */
-  private async walk(c: Catalog): Promise<{ folders: string[]; files: Walked[] } | null> {
+  private async walk(c: Catalog): Promise<{ walkId: string; folders: string[]; files: Walked[] } | null> {
     const fail = (error: string) => {
       this.d.toast({ type: 'error', message: listingFailureText(error, c.userCatalog), sticky: true });
       return null;
@@ -179,7 +187,7 @@ export class SyncEngine {
       }
       if (b.done) break;
     }
-    return { folders: rels, files };
+    return { walkId, folders: rels, files };
   }
 
   /**
@@ -203,33 +211,46 @@ export class SyncEngine {
     for (const [m, p] of q) this.d.commit(m, p);
   }
 
-  private hashOf(files: Walked[], i: number, hashes: Map<string, Promise<SyncHashed>>): Promise<SyncHashed> {
-    const own = hashes.get(files[i]!.id);
-    if (own) return own;
-    // The next few files are hashed in the same call, so a run of small files costs one round trip per batch.
-    const batch: Walked[] = [];
-    let bytes = 0;
-    for (let k = i; k < files.length && batch.length < HASH_AHEAD_FILES && (batch.length === 0 || bytes + files[k]!.size <= HASH_AHEAD_BYTES); k++) {
-      if (hashes.has(files[k]!.id)) break;
-      batch.push(files[k]!);
-      bytes += files[k]!.size;
+  /**
+   * The next few files are hashed in the same call, so a run of small files costs one round trip per
+   * batch. The shell reads each file's status as it opens it and leaves a file for `later` once the
+   * call has read enough bytes: such a file is asked for again, first of a new batch, when its turn comes.
+   */
+  private async hashOf(files: Walked[], i: number, hashes: Map<string, Promise<SyncHashed>>): Promise<Exclude<SyncHashed, { later: true }>> {
+    const id = files[i]!.id;
+    // A file is asked for at most twice: the second time it heads its batch, and the first file of a call is always read.
+    for (let asked = 0; asked < 2; asked++) {
+      if (!hashes.has(id)) {
+        const batch: Walked[] = [];
+        for (let k = i; k < files.length && batch.length < HASH_AHEAD_FILES && !hashes.has(files[k]!.id); k++) batch.push(files[k]!);
+        const answer = this.d.shell.hash(batch.map((f) => f.id)).catch((e: unknown) => batch.map((f) => ({ id: f.id, error: e instanceof Error ? e.message : String(e) })));
+        batch.forEach((f, k) => {
+          const own: Promise<SyncHashed> = answer.then((a) => {
+            const h = a[k] ?? { id: f.id, error: 'no answer' };
+            if ('later' in h && hashes.get(f.id) === own) hashes.delete(f.id);
+            return h;
+          });
+          hashes.set(f.id, own);
+        });
+      }
+      const h = await hashes.get(id)!;
+      hashes.delete(id);
+      if (!('later' in h)) return h;
     }
-    const answer = this.d.shell.hash(batch.map((f) => f.id)).catch((e: unknown) => batch.map((f) => ({ id: f.id, error: e instanceof Error ? e.message : String(e) })));
-    batch.forEach((f, k) => hashes.set(f.id, answer.then((a) => a[k] ?? { id: f.id, error: 'no answer' })));
-    return hashes.get(files[i]!.id)!;
+    return { id, error: 'no answer' };
   }
 
   private async file(files: Walked[], i: number, created: Map<string, string>, hashes: Map<string, Promise<SyncHashed>>, chunkSize: number): Promise<void> {
     const f = files[i]!;
-    const e: SyncFileEntry = {
-      id: entryId(f.birthtimeMs, this.d.random), name: f.name, size: f.size, path: f.path, chunks: chunkCount(f.size, chunkSize), chunk: 0,
-      fileCategory: 4, dirId: created.get(f.rel) ?? '', dirName: f.dirName, md5: '',
-    };
     const hashed = await this.hashOf(files, i, hashes);
-    hashes.delete(f.id);
+    // The file's status comes with its digest; a file that could not be read has none.
+    const read = 'md5' in hashed ? hashed : null;
+    const size = read?.size ?? 0;
+    const e: SyncFileEntry = {
+      id: entryId(read?.birthtimeMs ?? Date.now(), this.d.random), name: f.name, size, path: f.path, chunks: chunkCount(size, chunkSize), chunk: 0,
+      fileCategory: 4, dirId: created.get(f.rel) ?? '', dirName: f.dirName, md5: read?.md5 ?? '',
+    };
     if ('error' in hashed) return this.row(e, { state: '失败', statetext: /changed|replaced/.test(hashed.error) ? TEXT.changed : TEXT.unreadable }, 'failList');
-    e.md5 = hashed.md5;
-    if (hashed.size !== e.size) Object.assign(e, { size: hashed.size, chunks: chunkCount(hashed.size, chunkSize) });
     let second: { fileId?: unknown; fileVersionId?: unknown };
     try {
       second = await this.d.secondUpload(entryFields(e));
