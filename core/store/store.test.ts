@@ -5,6 +5,7 @@ import { checkPermission } from '../permission';
 import { STORAGE_ROOT_KEY, pageStorage } from '../storage/encodedStorage';
 import type { DownloadItem } from '../shellChannels';
 import { createAppStore, type AppStore } from './index';
+import { UPLOAD_ROWS_SPACING_MS } from './modules/transferList';
 
 let store: AppStore;
 let answers: Record<string, () => Response> = {};
@@ -112,9 +113,12 @@ describe('transfer and sync lists', () => {
       vi.advanceTimersToNextFrame();
       expect(publications).toHaveLength(1);
       expect(store.getters.uploaderList).toEqual([expect.objectContaining({ id: 'f1', progress: 1 })]);
-      // A later row joins the drawn list, newest first.
+      // A later row joins the drawn list, newest first; right after a publication it waits for the spacing.
       store.commit('SET_uploaderList', { id: 'f2' });
-      vi.advanceTimersByTime(50);
+      vi.advanceTimersByTime(UPLOAD_ROWS_SPACING_MS / 2);
+      expect(publications).toHaveLength(1);
+      vi.advanceTimersByTime(UPLOAD_ROWS_SPACING_MS / 2);
+      vi.advanceTimersToNextFrame();
       expect(publications).toHaveLength(2);
       expect(store.getters.uploaderList.map((r) => r.id)).toEqual(['f2', 'f1']);
       // A reader that needs the rows now publishes at once, and the frame then has nothing left to do.

@@ -1,12 +1,14 @@
 /**
  * One queue per uploader instance: at most `limit` tasks run at once, over all files.
  * A task gets an AbortSignal; aborting a running task or removing a waiting one goes by owner.
+ * A task may give its place back before it ends (`release`): the next waiting task starts at once,
+ * while the first one finishes what no longer needs a place (a send's bookkeeping after its answer).
  */
-export type Task<T> = (signal: AbortSignal) => Promise<T>;
+export type Task<T> = (signal: AbortSignal, release: () => void) => Promise<T>;
 
 interface Entry {
   owner: string;
-  run: (signal: AbortSignal) => Promise<void>;
+  run: (signal: AbortSignal, release: () => void) => Promise<void>;
   controller: AbortController | null;
   /** Settles the caller's promise when the task is removed before it ran. */
   drop: () => void;
@@ -27,7 +29,7 @@ export class SendQueue {
       const entry: Entry = {
         owner,
         controller: null,
-        run: (signal) => task(signal).then(resolve, reject),
+        run: (signal, release) => task(signal, release).then(resolve, reject),
         // A removed waiting task resolves with undefined so its caller never hangs.
         drop: () => resolve(undefined),
       };
@@ -67,10 +69,12 @@ export class SendQueue {
       e.controller = new AbortController();
       this.running.add(e);
       this.maxSeen = Math.max(this.maxSeen, this.running.size);
-      void e.run(e.controller.signal).finally(() => {
-        this.running.delete(e);
+      const release = () => {
+        // Once only: a released task no longer counts, and is no longer aborted by its owner.
+        if (!this.running.delete(e)) return;
         this.pump();
-      });
+      };
+      void e.run(e.controller.signal, release).finally(release);
     }
   }
 }

@@ -109,6 +109,24 @@ describe('Uploader requests', () => {
     expect(net.inFlight).toBe(4);
     expect(up.peakInFlight).toBe(4);
   });
+
+  it('sends the next chunk as soon as one is taken, before the taken file is told of, and never more than the limit', async () => {
+    const { net, up, events } = setup({ threads: 1 });
+    const seen: string[] = [];
+    up.on('uploadAccept', (block) => seen.push(`accept:${block.file.size}:${net.log.length}`));
+    up.on('uploadSuccess', (f) => seen.push(`success:${f.size}:${net.log.length}`));
+    const sizes = [CHUNK, CHUNK - 1, CHUNK - 2];
+    up.addFiles(sizes.map((n) => ({ file: blobOf(n) })));
+    for (const [i, n] of sizes.entries()) {
+      final(await net.nextRequest(), `F${i + 1}`);
+      await tick();
+      // The next file's send was out when this one's answer was handled (the last has none after it).
+      expect(seen.slice(-2)).toEqual([`accept:${n}:${Math.min(i + 2, 3)}`, `success:${n}:${Math.min(i + 2, 3)}`]);
+      expect(net.inFlight).toBe(i < 2 ? 1 : 0);
+    }
+    expect(up.peakInFlight).toBe(1);
+    expect(events).toEqual(sizes.map((n, i) => `success:f${n}.bin:F${i + 1}`));
+  });
 });
 
 describe('Uploader outcomes', () => {

@@ -410,7 +410,7 @@ export class Uploader {
   }
 
   private enqueue(file: UploadFile, t: Transfer, spec: ChunkSpec, gen: number, front: boolean): void {
-    void this.queue.add(file.id, (signal) => this.sendChunk(file, t, spec, gen, signal), front);
+    void this.queue.add(file.id, (signal, release) => this.sendChunk(file, t, spec, gen, signal, release), front);
   }
 
   private reportProgress(file: UploadFile, t: Transfer): void {
@@ -428,7 +428,7 @@ export class Uploader {
     this.emit('uploadProgress', file, fraction);
   }
 
-  private async sendChunk(file: UploadFile, t: Transfer, spec: ChunkSpec, gen: number, signal: AbortSignal): Promise<void> {
+  private async sendChunk(file: UploadFile, t: Transfer, spec: ChunkSpec, gen: number, signal: AbortSignal, release: () => void): Promise<void> {
     if (gen !== t.generation || t.acked.has(spec.index)) return;
     this.begin(file, t);
     // A handler of the start may have stopped the file.
@@ -473,6 +473,11 @@ export class Uploader {
         this.reportProgress(file, t);
       },
     });
+    // A taken chunk gives its place to the next one before anything is told of it: with many small files,
+    // the events of one answer would otherwise hold the next request back. A refused or failed send keeps
+    // its place until the file is ended (none of its chunks goes out after a refusal) or its resend queued
+    // (which then goes first).
+    if (outcome.ok && asAnswer(outcome.body).success !== false) release();
     if (watchdog !== undefined) clearTimeout(watchdog);
     signal.removeEventListener('abort', onOuterAbort);
     if (gen === t.generation) t.inflight.delete(spec.index);

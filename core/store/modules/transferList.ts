@@ -19,7 +19,8 @@ export interface TransferListState {
    * The upload rows, newest first. An upload of thousands of files changes its rows thousands of times a
    * second, so the list and its rows are plain objects changed in place (a change costs the same whatever the
    * list's length), and what is drawn follows `uploaderRevision` through the `uploaderList` getter: at most
-   * one redraw per frame, whatever the number of changes in it. Code that acts on a row reads it here, current.
+   * one redraw per frame (and one per `UPLOAD_ROWS_SPACING_MS` while changes keep coming), whatever the
+   * number of changes in it. Code that acts on a row reads it here, current.
    */
   uploaderList: UploadEntry[];
   /** The rows of each id, newest first: a change finds its row without a pass over the list. */
@@ -96,19 +97,34 @@ function nextFrame(fn: () => void): void {
   setTimeout(once, 50);
 }
 
-/** Store plugin: row changes are published once per frame, however many came in it. */
+/**
+ * While rows keep changing, the drawn list follows them at most this often: drawing the panel takes the
+ * page's main thread from the uploads' own answers, and a thousand small files change rows all the time.
+ */
+export const UPLOAD_ROWS_SPACING_MS = 100;
+
+/**
+ * Store plugin: row changes are published once per frame, however many came in it; a change right after a
+ * publication waits until the spacing above has passed since it (a first change after a quiet while is drawn
+ * with the next frame).
+ */
 export function publishUploadRowsPerFrame(store: Store<unknown>): void {
   let scheduled = false;
+  let lastPublished = -Infinity;
+  const publish = () => {
+    if (scheduled) store.commit('PUBLISH_uploaderList');
+  };
   store.subscribe((m) => {
     if (m.type === 'PUBLISH_uploaderList') {
       scheduled = false;
+      lastPublished = Date.now();
       return;
     }
     if (!ROW_CHANGES.has(m.type) || scheduled) return;
     scheduled = true;
-    nextFrame(() => {
-      if (scheduled) store.commit('PUBLISH_uploaderList');
-    });
+    const wait = lastPublished + UPLOAD_ROWS_SPACING_MS - Date.now();
+    if (wait > 0) setTimeout(() => nextFrame(publish), wait);
+    else nextFrame(publish);
   });
 }
 
