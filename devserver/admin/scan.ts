@@ -33,8 +33,11 @@ export async function scanFile(model: Model, tenantCode: string, file: string): 
   if (!model.admin.keywords.some((g) => g.tenantCode === tenantCode && g.isEnabled === 1)) return null;
   const fh = await open(file, 'r');
   try {
-    const buf = Buffer.alloc(SCAN_BYTES);
-    const { bytesRead } = await fh.read(buf, 0, SCAN_BYTES, 0);
+    // A buffer of the head's size, not of the most ever read: clearing 4 MiB for every small file stored
+    // cost more than the rest of its upload.
+    const want = Math.min(SCAN_BYTES, (await fh.stat()).size);
+    const buf = Buffer.alloc(want);
+    const { bytesRead } = await fh.read(buf, 0, want, 0);
     return keywordHit(model, tenantCode, buf.subarray(0, bytesRead).toString('utf8'));
   } finally {
     await fh.close();
