@@ -98,6 +98,62 @@ describe('the sync-directory dialog', () => {
     expect(await rows.count()).toBe(1);
   });
 
+  it('"修改" from account security: a refused change sends nothing, a new folder and target change the record and its row', async () => {
+    const before = path.join(app.dir, '旧资料');
+    const after = path.join(app.dir, '新资料');
+    await Promise.all([mkdir(before), mkdir(after)]);
+    const { ids: [id] } = await dev().syncCatalogs('zhangsan', [{ userCatalog: before, targetId: 'syn_space' }]);
+    const stored = () => app.server.model.sync.catalogs.get(id!);
+    const created = stored()!.gmtModified;
+    await go('#/main/user/accountSafe', '.account-safe__sync');
+    const rows = main.locator('.account-safe .console-table__row');
+    const open = async () => {
+      await rows.filter({ hasText: before }).or(rows.filter({ hasText: after })).hover();
+      await rows.first().getByRole('button', { name: '修改' }).click();
+      await main.locator('.el-dialog').filter({ hasText: '修改同步目录' }).waitFor();
+    };
+    await open();
+    expect(await source().inputValue()).toBe(before);
+    expect(await target().inputValue()).toBe('/');
+
+    // Typed after the pick, then emptied: the dialog's own checks, nothing sent.
+    await target().fill('/合');
+    await source().click();
+    await dialog().getByRole('button', { name: '确 定' }).click();
+    await toast('同步至目录不存在！').waitFor();
+    await target().fill('');
+    await source().click();
+    await dialog().getByRole('button', { name: '确 定' }).click();
+    await toast('请填写同步至目录！').waitFor();
+    expect(requests('/api/user/center/sync/modify')).toHaveLength(0);
+    await dialog().getByRole('button', { name: '取 消' }).click();
+    await dialog().waitFor({ state: 'hidden' });
+    expect(stored()).toMatchObject({ userCatalog: before, targetId: 'syn_space', gmtModified: created });
+
+    // Opened again, it shows the stored record, not what was typed.
+    await open();
+    expect(await target().inputValue()).toBe('/');
+    await browse(after);
+    await target().fill('合');
+    await dialog().locator('.sync-catalog__hits li', { hasText: '合同' }).click();
+    await expect.poll(() => target().inputValue()).toBe('/同步文档/合同');
+    await main.screenshot({ path: path.join(ARTIFACTS, 'sync-catalog-modify.png') });
+    await dialog().getByRole('button', { name: '确 定' }).click();
+    await toast('修改同步目录成功！').waitFor();
+    await dialog().waitFor({ state: 'hidden' });
+
+    const folderId = [...app.server.model.files.values()].find((f) => f.fileName === '合同')?.id;
+    const change = { userCatalog: after, targetId: folderId, targetParentCatalog: '/同步文档/合同', targetCatalog: '合同' };
+    expect(requests('/api/user/center/sync/modify').map((r) => r.body)).toEqual([{ id, ...change }]);
+    expect(pairings()).toMatchObject([{ id, ...change }]);
+    expect(stored()!.gmtModified).toBeGreaterThan(created);
+    const changed = rows.filter({ hasText: after });
+    await changed.filter({ hasText: '合同' }).waitFor();
+    expect(await rows.count()).toBe(1);
+    expect(await rows.filter({ hasText: before }).count()).toBe(0);
+    await main.screenshot({ path: path.join(ARTIFACTS, 'sync-catalog-modified.png') });
+  });
+
   it('from the sync-files page: a new folder opens the dialog with it fixed, the submit goes to account security', async () => {
     await go('#/main/file/backups', '.backups-page');
     await main.locator('.backups-page__mkdir').click();
