@@ -7,8 +7,9 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
  *
  * A knob without `name` acts when a request arrives (delay, expired session, dropped line, status).
  * A knob with `name` acts where the server handles that file: an upload chunk (`chunk` narrows it
- * to one index) or a download of it; those routes apply the actions they know (`stall`, `status`,
- * `dropAfterTaking` for chunks, `cutAfterBytes` for downloads).
+ * to one index), a download of it or an ask for its review result; those routes apply the actions
+ * they know (`stall`, `status`, `dropAfterTaking` for chunks, `cutAfterBytes` for downloads,
+ * `status` with `body` for review results).
  */
 export interface FaultKnob {
   pattern?: string;

@@ -159,6 +159,24 @@ describe('content scan', () => {
     expect(server.model.files.get(String(a.fileId))?.isSafe).toBe(1);
   });
 
+  it('answers the review-result asks naming a file as its knob says, the other files as scripted', async () => {
+    await json('/__test/upload/script', { handleStatusByName: { 'down.txt': 1, 'blank.txt': 1, 'fine.txt': 1 }, scanByName: { 'fine.txt': { seq: [1] } } });
+    const [down, blank, fine] = await Promise.all(
+      ['down.txt', 'blank.txt', 'fine.txt'].map((name, i) => send({ guid: `gs${i}`, name, size: 1, bytes: Buffer.from(String(i)) })),
+    );
+    await json('/__test/faults', { name: 'down.txt', status: 500, body: { errorCode: 'DEP02500', errorMessage: '服务异常' }, times: 1 });
+    await json('/__test/faults', { name: 'blank.txt', status: 200, body: [] });
+    const ask = async (id: unknown) => {
+      const r = await call('/api/v2/file/processed/list', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify([id]) });
+      return [r.status, await r.json()];
+    };
+    expect(await ask(down?.fileId)).toEqual([500, { errorCode: 'DEP02500', errorMessage: '服务异常' }]);
+    expect(await ask(down?.fileId)).toEqual([200, [{ fileId: down?.fileId, handleResult: 1, handleMessage: '' }]]);
+    expect(await ask(blank?.fileId)).toEqual([200, []]);
+    expect(await ask(blank?.fileId)).toEqual([200, []]);
+    expect(await ask(fine?.fileId)).toEqual([200, [{ fileId: fine?.fileId, handleResult: 1, handleMessage: '' }]]);
+  });
+
   it.each([
     { keep: true, route: 'keepOnUpload', stored: true },
     { keep: false, route: 'giveUpUpload', stored: false },

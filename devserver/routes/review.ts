@@ -6,10 +6,12 @@ import { dirNameOf, freeName } from '../upload/place.ts';
 import { text } from './fields.ts';
 import { queryOf, type RouteModule } from './module.ts';
 
+const SCAN_ANSWERS = '/api/v2/file/processed/list';
+
 /** The content review of uploads: the files still under review, the review results, and the user's decision on intercepted files. */
 const review: RouteModule = {
   name: 'review',
-  register(app, { model }) {
+  register(app, { model, faults }) {
     app.get('/api/v2/file/unProcess/list', async (req) => {
       const user = currentUser(model, req);
       const out = [];
@@ -21,11 +23,18 @@ const review: RouteModule = {
       return out;
     });
 
-    app.post('/api/v2/file/processed/list', async (req, reply) => {
+    app.post(SCAN_ANSWERS, async (req, reply) => {
       const user = currentUser(model, req);
       const ids = req.body;
       if (!Array.isArray(ids)) return serverError(reply, 400, 'DEP02400', '参数不正确');
       const s = model.upload;
+      // A knob naming a file answers the ask about it (a failed or an odd answer of the review service).
+      for (const raw of ids) {
+        const sc = s.scans.get(text(raw));
+        const n = sc && sc.userId === user.id ? model.files.get(sc.fileId) : undefined;
+        const knob = n ? faults.take({ path: SCAN_ANSWERS, name: n.fileName }, (k) => k.status !== undefined) : null;
+        if (knob?.status) return reply.code(knob.status).send(knob.body ?? {});
+      }
       const out = [];
       for (const raw of ids) {
         const sc = s.scans.get(text(raw));
