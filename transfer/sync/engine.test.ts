@@ -216,6 +216,8 @@ describe('a sync run', () => {
     expect(h.toasts()).toContainEqual(['error', '同步失败！密码服务密钥不可用', 'sticky']);
     expect(h.results.at(-1)).toEqual({ content: '密钥不可用', resultId: 'r1', connectStatus: 1 });
     expect(h.log.filter((l) => l[0] === 'second')).toHaveLength(1);
+    expect([h.state('a.txt')?.state, h.state('a.txt')?.statetext, h.L.failList.map((e) => e.name)]).toEqual(['失败', '密钥不可用', ['a.txt']]);
+    expect(h.state('b.txt')).toBeUndefined();
     expect(h.flag.isClicked).toBe(false);
   });
 

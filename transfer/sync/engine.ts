@@ -282,7 +282,15 @@ export class SyncEngine {
     for (let k = 0; k < n; k++) {
       e.chunk = k;
       let bytes: Blob = file.slice(k * chunkSize, Math.min((k + 1) * chunkSize, e.size));
-      if (hook) bytes = await this.encrypt(hook, bytes);
+      if (hook) {
+        try {
+          bytes = await this.encrypt(hook, bytes);
+        } catch (err) {
+          // The run ends here; the row must not stay "同步中" after it.
+          if (err instanceof EncryptFailure) failed(err.message);
+          throw err;
+        }
+      }
       const fields = [...chunkFields(e, k), ['chunkSize', String(chunkSize)], ['encryChunkSize', String(bytes.size)]] as [string, string][];
       const a = await this.d.sendChunk(fields, bytes, e.name);
       if (!a.ok) return failed(chunkFailureText(a.body));
