@@ -113,7 +113,7 @@ beforeEach(async () => {
   await encryption({ on: false });
   // What a case before left open: its sticky toasts and its closing box.
   await main.locator('.el-message__closeBtn').evaluateAll((all) => all.forEach((b) => (b as HTMLElement).click()));
-  const open = main.locator('.nelvora-msgbox').getByRole('button', { name: '取消' });
+  const open = main.locator('.nelvora-msgbox').filter({ visible: true }).getByRole('button', { name: '取消' });
   if (await open.count()) await open.click();
 });
 
@@ -207,11 +207,12 @@ describe('sync outcomes', () => {
     await sensitive.waitFor();
     await main.screenshot({ path: path.join(ARTIFACTS, 'sync-refused-prompt.png') });
     await sensitive.getByRole('button', { name: '取消' }).click();
-    await sensitive.waitFor({ state: 'detached' });
+    await sensitive.waitFor({ state: 'hidden' });
     expect(await main.locator('.el-tabs__item.is-active').filter({ hasText: '同步列表' }).count()).toBe(1);
     // The row tells why on hover.
     await row('bad.bin').locator('.nv-state__text').hover();
-    await main.locator('.el-popper').filter({ hasText: '存储空间不足' }).waitFor();
+    const tip = main.locator('.el-popper').filter({ hasText: '存储空间不足' });
+    await expect.poll(() => tip.evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
     await main.screenshot({ path: path.join(ARTIFACTS, 'sync-refused-chunks.png') });
   }, 60_000);
 
