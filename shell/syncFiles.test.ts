@@ -171,7 +171,10 @@ describe('the sync walk, hash and attach', () => {
       { id: id('big.bin'), later: true },
       { id: id('c.txt'), later: true },
     ]);
-    expect((await sync.hash(ids.slice(1))).map((h) => Object.keys(h).includes('md5') || h)).toEqual([true, { id: id('c.txt'), later: true }]);
+    expect(await sync.hash(ids.slice(1))).toEqual([
+      expect.objectContaining({ md5: md5(Buffer.alloc(HASH_AHEAD_BYTES)), size: HASH_AHEAD_BYTES }),
+      { id: id('c.txt'), later: true },
+    ]);
     expect(await sync.hash(ids.slice(2))).toEqual([expect.objectContaining({ md5: md5('c') })]);
   });
 });

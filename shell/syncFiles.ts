@@ -1,7 +1,8 @@
-import { createHash } from 'node:crypto';
-import { constants, lstatSync, readdirSync } from 'node:fs';
-import { lstat, open, type FileHandle } from 'node:fs/promises';
+import { createHash, type Hash } from 'node:crypto';
+import { closeSync, constants, fstatSync, lstatSync, openSync, read, readSync, readdirSync } from 'node:fs';
+import { lstat } from 'node:fs/promises';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import type { SyncAttached, SyncHashed, SyncWalkBatch, SyncWalkStart, SyncWalkedFile } from '../core/shellChannels.ts';
 import type { LocalRoots } from './fileOps.ts';
 
@@ -15,6 +16,9 @@ export const HASH_AHEAD_BYTES = 64 * 1024 * 1024;
 /** Files hashed at once (a batch of small files would otherwise wait on one another's opens). */
 const HASH_CONCURRENCY = 4;
 const HASH_READ = 4 * 1024 * 1024;
+/** Files up to this size are read in place; larger ones through the thread pool, so the shell never waits long on one. */
+const SMALL_FILE = 64 * 1024;
+const readAt = promisify(read);
 /**
  * A file is opened without following a link at its place and without waiting on a FIFO put there;
  * its status is then read from the open file, so what is checked is what is read. Where the
@@ -75,7 +79,7 @@ async function pool<T>(items: T[], limit: number, fn: (item: T, i: number) => Pr
 interface Opened {
   w: Walk;
   n: number;
-  fh: FileHandle;
+  fd: number;
   status: FileStatus;
   birthtimeMs: number;
 }
@@ -92,6 +96,7 @@ interface Opened {
 export class SyncFiles {
   private walks = new Map<string, Walk>();
   private counter = 0;
+  private readonly small = Buffer.allocUnsafe(SMALL_FILE + 1);
 
   constructor(private readonly roots: LocalRoots) {}
 
@@ -189,32 +194,42 @@ export class SyncFiles {
   }
 
   /** The file's folder is still the one walked (neither it nor a folder above it was replaced, say by a link). */
-  private async folderAsWalked(w: Walk, n: number): Promise<void> {
+  private folderAsWalked(w: Walk, n: number): void {
     const folder = w.folderOf[n]!;
-    const s = await lstat(w.folders[folder]!);
+    const s = lstatSync(w.folders[folder]!);
     if (!s.isDirectory() || !same(s, w.folderSeen[folder]!)) throw new Error(REPLACED);
   }
 
-  /** Opens a walked file for reading, if it still is a regular file in the folder walked (checked once a call per folder). */
-  private async openWalked(w: Walk, n: number, p: string, folders: Map<string, Promise<void>>): Promise<Opened> {
+  /**
+   * Opens a walked file for reading, if it still is a regular file in the folder walked (a folder is
+   * checked once a call). Opening and reading the status are calls of a few microseconds each, made
+   * in place: through the thread pool each would cost a round trip several times as long.
+   */
+  private openWalked(id: string, folders: Set<string>): Opened {
+    const { w, n, path: p } = this.file(id);
     const key = `${w.id}/${w.folderOf[n]}`;
-    let folder = folders.get(key);
-    if (!folder) folders.set(key, (folder = this.folderAsWalked(w, n)));
-    await folder;
-    const fh = await open(p, OPEN_FLAGS).catch((e: NodeJS.ErrnoException) => {
-      // A link put in the file's place.
-      throw e.code === 'ELOOP' || e.code === 'EMLINK' ? new Error(REPLACED) : e;
-    });
+    if (!folders.has(key)) {
+      this.folderAsWalked(w, n);
+      folders.add(key);
+    }
+    let fd: number;
     try {
-      const s = await fh.stat();
+      fd = openSync(p, OPEN_FLAGS);
+    } catch (e) {
+      // A link put in the file's place.
+      const code = (e as NodeJS.ErrnoException).code;
+      throw code === 'ELOOP' || code === 'EMLINK' ? new Error(REPLACED) : e;
+    }
+    try {
+      const s = fstatSync(fd);
       if (!s.isFile()) throw new Error(REPLACED);
       if (!NOFOLLOW) {
-        const l = await lstat(p);
+        const l = lstatSync(p);
         if (!l.isFile() || !same(l, s)) throw new Error(REPLACED);
       }
-      return { w, n, fh, status: { dev: s.dev, ino: s.ino, size: s.size, mtimeMs: s.mtimeMs }, birthtimeMs: s.birthtimeMs };
+      return { w, n, fd, status: { dev: s.dev, ino: s.ino, size: s.size, mtimeMs: s.mtimeMs }, birthtimeMs: s.birthtimeMs };
     } catch (e) {
-      await fh.close();
+      closeSync(fd);
       throw e;
     }
   }
@@ -227,58 +242,80 @@ export class SyncFiles {
   async hash(ids: string[]): Promise<SyncHashed[]> {
     const out: SyncHashed[] = new Array(ids.length);
     const opened: (Opened | null)[] = new Array(ids.length).fill(null);
-    const folders = new Map<string, Promise<void>>();
-    await pool(ids, HASH_CONCURRENCY, async (id, i) => {
-      try {
-        const f = this.file(id);
-        opened[i] = await this.openWalked(f.w, f.n, f.path, folders);
-      } catch (err) {
-        out[i] = { id, error: errorText(err) };
-      }
-    });
+    const folders = new Set<string>();
     let bytes = 0;
     let cut = ids.length;
+    for (let i = 0; i < ids.length && i < cut; i++) {
+      try {
+        const o = (opened[i] = this.openWalked(ids[i]!, folders));
+        if (i > 0 && bytes + o.status.size > HASH_AHEAD_BYTES) cut = i;
+        else bytes += o.status.size;
+      } catch (err) {
+        out[i] = { id: ids[i]!, error: errorText(err) };
+      }
+    }
+    const large: number[] = [];
     for (let i = 0; i < ids.length; i++) {
       const o = opened[i];
+      if (i >= cut) out[i] = { id: ids[i]!, later: true };
       if (!o) continue;
-      if (i > 0 && bytes + o.status.size > HASH_AHEAD_BYTES) {
-        cut = i;
-        break;
+      if (i < cut && o.status.size > SMALL_FILE) {
+        large.push(i);
+        continue;
       }
-      bytes += o.status.size;
-    }
-    await pool(ids, HASH_CONCURRENCY, async (id, i) => {
-      const o = opened[i];
-      if (!o) return;
       try {
-        if (i >= cut) {
-          out[i] = { id, later: true };
-          return;
-        }
-        out[i] = await this.digest(id, o);
+        if (i < cut) out[i] = this.digestSmall(ids[i]!, o);
       } catch (err) {
-        out[i] = { id, error: errorText(err) };
+        out[i] = { id: ids[i]!, error: errorText(err) };
       } finally {
-        await o.fh.close();
+        closeSync(o.fd);
+      }
+    }
+    await pool(large, HASH_CONCURRENCY, async (i) => {
+      const o = opened[i]!;
+      try {
+        out[i] = await this.digestLarge(ids[i]!, o);
+      } catch (err) {
+        out[i] = { id: ids[i]!, error: errorText(err) };
+      } finally {
+        closeSync(o.fd);
       }
     });
     return out;
   }
 
-  private async digest(id: string, o: Opened): Promise<SyncHashed> {
-    const md5 = createHash('md5');
-    // One buffer read into again and again: a stream would allocate every piece afresh.
-    const buf = Buffer.allocUnsafe(Math.min(HASH_READ, o.status.size + 1));
-    for (let pos = 0; ; ) {
-      const { bytesRead } = await o.fh.read(buf, 0, buf.length, pos);
-      if (bytesRead === 0) break;
-      md5.update(buf.subarray(0, bytesRead));
-      pos += bytesRead;
-    }
-    const after = await o.fh.stat();
-    if (after.size !== o.status.size || after.mtimeMs !== o.status.mtimeMs) throw new Error('the file changed while it was read');
+  /** The digest of the bytes read, if the file is still as its status said when it was opened. */
+  private hashed(id: string, o: Opened, md5: Hash, read: number): SyncHashed {
+    const after = fstatSync(o.fd);
+    if (read !== o.status.size || after.size !== o.status.size || after.mtimeMs !== o.status.mtimeMs) throw new Error('the file changed while it was read');
     o.w.hashed.set(o.n, o.status);
     return { id, md5: md5.digest('hex'), size: o.status.size, mtimeMs: o.status.mtimeMs, birthtimeMs: o.birthtimeMs };
+  }
+
+  /** A small file is read in place, in one go, into a buffer kept for that; never more than its size and one byte. */
+  private digestSmall(id: string, o: Opened): SyncHashed {
+    const want = o.status.size + 1;
+    let read = 0;
+    while (read < want) {
+      const got = readSync(o.fd, this.small, read, want - read, read);
+      if (got === 0) break;
+      read += got;
+    }
+    return this.hashed(id, o, createHash('md5').update(this.small.subarray(0, Math.min(read, o.status.size))), read);
+  }
+
+  /** A larger file is streamed through the thread pool, one buffer read into again and again. */
+  private async digestLarge(id: string, o: Opened): Promise<SyncHashed> {
+    const md5 = createHash('md5');
+    const buf = Buffer.allocUnsafe(Math.min(HASH_READ, o.status.size + 1));
+    let pos = 0;
+    for (;;) {
+      const { bytesRead: got } = await readAt(o.fd, buf, 0, buf.length, pos);
+      if (got === 0) break;
+      md5.update(buf.subarray(0, got));
+      pos += got;
+    }
+    return this.hashed(id, o, md5, pos);
   }
 
   /** The path of a file to attach, if it still leads to the file hashed (or, not hashed yet, to a regular file in the folder walked). */
