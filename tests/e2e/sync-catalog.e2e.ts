@@ -34,6 +34,21 @@ async function browse(folder: string) {
   await expect.poll(() => source().inputValue()).toBe(folder);
 }
 
+/** Types part of the name and picks the hit "合同" of the sync space. */
+async function pickContracts() {
+  await target().fill('合');
+  await dialog().locator('.sync-catalog__hits li', { hasText: '合同' }).click();
+  await expect.poll(() => target().inputValue()).toBe('/同步文档/合同');
+}
+const contractsId = () => [...app.server.model.files.values()].find((f) => f.fileName === '合同')?.id;
+
+/** "确 定" that goes through: its toast, and the dialog closes. */
+async function submit(text: string) {
+  await dialog().getByRole('button', { name: '确 定' }).click();
+  await toast(text).waitFor();
+  await dialog().waitFor({ state: 'hidden' });
+}
+
 beforeAll(async () => {
   app = await launch({ shellOptions: { pickFolder: async () => picked } });
   await app.shell.ready;
@@ -82,16 +97,11 @@ describe('the sync-directory dialog', () => {
     expect(requests('/api/user/center/sync/add')).toHaveLength(0);
 
     await target().fill('');
-    await target().fill('合');
-    const hit = dialog().locator('.sync-catalog__hits li', { hasText: '合同' });
-    await hit.click();
-    await expect.poll(() => target().inputValue()).toBe('/同步文档/合同');
+    await pickContracts();
     await main.screenshot({ path: path.join(ARTIFACTS, 'sync-catalog-filled.png') });
-    await dialog().getByRole('button', { name: '确 定' }).click();
-    await toast('新增同步目录成功！').waitFor();
-    await dialog().waitFor({ state: 'hidden' });
+    await submit('新增同步目录成功！');
 
-    const folderId = [...app.server.model.files.values()].find((f) => f.fileName === '合同')?.id;
+    const folderId = contractsId();
     expect(pairings()).toMatchObject([{ userCatalog: folder, targetId: folderId, targetParentCatalog: '/同步文档/合同', targetCatalog: '合同' }]);
     const rows = main.locator('.account-safe .console-table__row');
     await rows.filter({ hasText: folder }).waitFor();
@@ -134,15 +144,11 @@ describe('the sync-directory dialog', () => {
     await open();
     expect(await target().inputValue()).toBe('/');
     await browse(after);
-    await target().fill('合');
-    await dialog().locator('.sync-catalog__hits li', { hasText: '合同' }).click();
-    await expect.poll(() => target().inputValue()).toBe('/同步文档/合同');
+    await pickContracts();
     await main.screenshot({ path: path.join(ARTIFACTS, 'sync-catalog-modify.png') });
-    await dialog().getByRole('button', { name: '确 定' }).click();
-    await toast('修改同步目录成功！').waitFor();
-    await dialog().waitFor({ state: 'hidden' });
+    await submit('修改同步目录成功！');
 
-    const folderId = [...app.server.model.files.values()].find((f) => f.fileName === '合同')?.id;
+    const folderId = contractsId();
     const change = { userCatalog: after, targetId: folderId, targetParentCatalog: '/同步文档/合同', targetCatalog: '合同' };
     expect(requests('/api/user/center/sync/modify').map((r) => r.body)).toEqual([{ id, ...change }]);
     expect(pairings()).toMatchObject([{ id, ...change }]);
