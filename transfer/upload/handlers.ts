@@ -1,5 +1,5 @@
 import type { ChunkBlock, FileFailure, UploadAnswer, UploadFile, Uploader } from '../uploader';
-import { makeGuid } from '../uploader';
+import { makeGuid, yieldToPage } from '../uploader';
 import type { LeaveGuard } from './leaveGuard';
 import {
   EMPTY_FILE_TEXT, NO_UPLOAD_RIGHT_TEXT, defaultParent, failurePatch, folderOf, folderPlan, precheck, progressPatch, relativePathOf, statusLabel,
@@ -186,7 +186,7 @@ export class UploadHandlerSet {
     let done = 0;
     for (const f of files) {
       // A large batch gives the page a breath now and then, so no single task holds it for long.
-      if (++done % START_SLICE === 0) await new Promise<void>((r) => setTimeout(r, 0));
+      if (++done % START_SLICE === 0) await yieldToPage();
       if (f.status !== 'queued') continue;
       const rel = relativePathOf(f);
       const dirId = rel ? created.get(folderOf(rel)) : query.fileId ?? undefined;

@@ -108,6 +108,20 @@ export async function probeReadable(source: Blob): Promise<boolean> {
 
 export const DEFAULT_STALL_MS = 60_000;
 
+interface PostTaskScheduler {
+  postTask(cb: () => void, o: { priority: 'background' }): Promise<unknown>;
+}
+
+/**
+ * Gives the page a turn between slices of a large pick: where the browser can, at background priority, so the
+ * answers of the sends already out (and the page's drawing) go first and the sends keep their places busy.
+ */
+export function yieldToPage(): Promise<void> {
+  const s = (globalThis as { scheduler?: Partial<PostTaskScheduler> }).scheduler;
+  if (typeof s?.postTask === 'function') return s.postTask(() => undefined, { priority: 'background' }).then(() => undefined);
+  return new Promise<void>((r) => setTimeout(r, 0));
+}
+
 export const defaultUploaderOptions = (): UploaderOptions => ({
   auto: true,
   formData: { dirId: 'rootpath' },
@@ -265,7 +279,7 @@ export class Uploader {
     const batch = ++this.batchCounter;
     const queued: UploadFile[] = [];
     for (let i = 0; i < added.length; i++) {
-      if (i % slice === 0 && (i > 0 || added.length > slice)) await new Promise<void>((r) => setTimeout(r, 0));
+      if (i % slice === 0 && (i > 0 || added.length > slice)) await yieldToPage();
       const f = this.queueOne(added[i] as AddedFile, batch);
       if (f) queued.push(f);
     }
