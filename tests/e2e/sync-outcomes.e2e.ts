@@ -163,10 +163,10 @@ describe('sync outcomes', () => {
 
     // The cap: a file stuck in review is asked about 600 times, never more.
     const asked = (name: string) => {
-      const id = app.server.model.upload.scans.size && [...app.server.model.upload.scans.values()].find((s) => app.server.model.files.get(s.fileId)?.fileName === name)?.fileId;
-      return requestsTo(app.server, SCAN_ANSWERS).filter((r) => JSON.stringify(r.body).includes(String(id))).length;
+      const id = [...app.server.model.upload.scans.values()].find((x) => app.server.model.files.get(x.fileId)?.fileName === name)?.fileId;
+      return requestsTo(app.server, SCAN_ANSWERS).filter((r) => id !== undefined && JSON.stringify(r.body).includes(id)).length;
     };
-    expect([asked('wait0.txt'), asked('wait7.txt')]).toEqual([600, 600]);
+    await expect.poll(() => [asked('wait0.txt'), asked('wait7.txt')]).toEqual([600, 600]);
 
     const both = box('根据安全管理规定,发现您有1个同步文件涉密,现已被拦截！同时，您有1个同步文件涉敏,请及时处理！');
     await both.waitFor();
