@@ -68,8 +68,12 @@ async function bareChromium(beacon: Awaited<ReturnType<typeof beaconServer>>, di
   return t;
 }
 
-/** The shell in a fresh process: the time to its first window and to the main window shown. */
-async function shellCommand(server: DevServer, dir: string, module: string): Promise<{ first: number; shown: number }> {
+/**
+ * The shell in a fresh process: the time to its first window and to the main window shown. `settle`: the
+ * process stays until the shell has handed the main page to its start worker (at most 10 s), as a user's
+ * first run of the client does, so the later starts meet the data folder a user's would have.
+ */
+async function shellCommand(server: DevServer, dir: string, module: string, settle = false): Promise<{ first: number; shown: number }> {
   const envFile = path.join(dir, 'env.config');
   await writeFile(envFile, JSON.stringify({ VUE_APP_BASE_URL: server.baseUrl }));
   const options = { dataDir: dir, envFile, runtimeDir: path.join(dir, 'run'), downloadDir: path.join(dir, 'Downloads'), appFolder: process.env.NELVORA_APP_DIR ? path.resolve(process.env.NELVORA_APP_DIR) : undefined };
@@ -86,6 +90,10 @@ async function shellCommand(server: DevServer, dir: string, module: string): Pro
     child.once('exit', (code) => reject(new Error(`the shell ended with ${code} before its main window showed`)));
   });
   await shown;
+  if (settle) {
+    const until = Date.now() + 10_000;
+    while (!existsSync(path.join(dir, 'start-worker.json')) && Date.now() < until) await new Promise((r) => setTimeout(r, 100));
+  }
   const gone = new Promise((r) => child.once('exit', r));
   child.stdin.end();
   await gone;
@@ -117,27 +125,28 @@ async function channelRoundTrips(server: DevServer): Promise<number[]> {
 const server = await startDevServer({ testMode: true });
 const beacon = await beaconServer();
 // Each side keeps its profile from one start to the next, as on a user's machine: the unmeasured first round
-// of each makes it (and warms the disk cache).
+// of each makes it (and warms the disk cache), and lasts as long as the shell takes to finish what it does
+// after a start.
 const bareDir = await mkdtemp(path.join(os.tmpdir(), 'nelvora-bench-bare-'));
 const shellDirs: string[] = [];
 try {
   interface Arm {
     name: string;
-    start(): Promise<{ first: number; shown: number }>;
+    start(settle?: boolean): Promise<{ first: number; shown: number }>;
     first: number[];
     shown: number[];
   }
   const shellArm = async (module: string): Promise<Arm> => {
     const dir = await mkdtemp(path.join(os.tmpdir(), 'nelvora-bench-shell-'));
     shellDirs.push(dir);
-    return { name: path.relative(root, module), start: () => shellCommand(server, dir, module), first: [], shown: [] };
+    return { name: path.relative(root, module), start: (settle) => shellCommand(server, dir, module, settle), first: [], shown: [] };
   };
   const bare: Arm = { name: 'bare', start: async () => ({ first: NaN, shown: await bareChromium(beacon, bareDir) }), first: [], shown: [] };
   const ours = await shellArm(shellModule);
   // BENCH_SHELL_COMPARE: another shell module (an earlier build) measured in the same rounds, for a before/after.
   const other = process.env.BENCH_SHELL_COMPARE ? await shellArm(path.resolve(process.env.BENCH_SHELL_COMPARE)) : null;
   const arms = [bare, ours, ...(other ? [other] : [])];
-  for (const a of arms) await a.start();
+  for (const a of arms) await a.start(true);
   // Then they take turns, each round starting with the next arm, so drift hits all.
   for (let i = 0; i < ROUNDS; i++) {
     for (let k = 0; k < arms.length; k++) {

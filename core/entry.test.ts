@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PAGE_CHANNEL_GLOBAL } from './shellChannels';
+import { PAGE_CHANNEL_GLOBAL, SHELL_READY_EVENT, SHELL_START_PARAM } from './shellChannels';
 
 type Listener = (e: { channel: string }, ...args: unknown[]) => void;
 
@@ -45,6 +45,25 @@ async function start() {
 }
 
 describe('the start-up handshake inside the shell', () => {
+  it('in a page the browser opened at the start, waits for the channel instead of mounting as a plain page', async () => {
+    const bridge = (window as unknown as Record<string, unknown>)[PAGE_CHANNEL_GLOBAL];
+    delete (window as unknown as Record<string, unknown>)[PAGE_CHANNEL_GLOBAL];
+    history.replaceState(null, '', `/__nelvora/main.html?${SHELL_START_PARAM}=abc`);
+    try {
+      await start();
+      expect(document.querySelector('#app')!.innerHTML).toBe('');
+      // The shell attached: the channel is there and announced.
+      (window as unknown as Record<string, unknown>)[PAGE_CHANNEL_GLOBAL] = bridge;
+      window.dispatchEvent(new Event(SHELL_READY_EVENT));
+      window.dispatchEvent(new Event(SHELL_READY_EVENT));
+      expect(sent.map(([c]) => c)).toEqual(['readConfigEnv']);
+      deliver('startApp', { VUE_APP_BASE_URL: 'https://other.test' });
+      expect(document.querySelector('#app')!.innerHTML).not.toBe('');
+    } finally {
+      history.replaceState(null, '', '/');
+    }
+  });
+
   it('asks for the environment file and mounts nothing before the answer', async () => {
     await start();
     expect(sent.map(([c]) => c)).toEqual(['readConfigEnv']);

@@ -4,6 +4,7 @@ import { Bus } from './bus';
 import { builtInEnv, replaceGlobalEnv, servedBase } from './globalEnv';
 import { installGlobals } from './installGlobals';
 import { ipcChannel, isDesktopShell } from './ipcChannel';
+import { SHELL_READY_EVENT, SHELL_START_PARAM } from './shellChannels';
 import { initialRouter, registerRouteViews, type RouteViews } from './router';
 import { pageStorage } from './storage/encodedStorage';
 import { createAppStore, type AppStore } from './store';
@@ -48,8 +49,18 @@ export function suppressedKey(e: Pick<KeyboardEvent, 'key' | 'keyCode'>): boolea
   return e.keyCode === 112 || e.keyCode === 116 || e.key === 'F1' || e.key === 'F5';
 }
 
+/** Whether the browser opened this page at the shell's start, before the shell could give it its channel. */
+export function awaitsShell(loc: Pick<Location, 'search'>): boolean {
+  return new URLSearchParams(loc.search).has(SHELL_START_PARAM);
+}
+
 /** The main page's entry: inside the shell it waits for the environment file, in a browser it mounts at once. */
 export function startMainPage(options: MainPageOptions = {}): void {
+  if (!isDesktopShell() && awaitsShell(window.location)) {
+    // Opened by the browser at the shell's start: the channel comes once the shell has attached.
+    window.addEventListener(SHELL_READY_EVENT, () => startMainPage(options), { once: true });
+    return;
+  }
   if (!isDesktopShell()) {
     const own = servedBase(window.location);
     if (own) replaceGlobalEnv({ ...builtInEnv(), VUE_APP_BASE_URL: own });

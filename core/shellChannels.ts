@@ -219,6 +219,13 @@ export const toPageChannels: readonly ToPageChannel[] = [
 /** The name of the page global that the main and preview windows' first script installs. */
 export const PAGE_CHANNEL_GLOBAL = 'nelvoraShell';
 
+/**
+ * A main page the browser opened by itself at the shell's start carries this query parameter: its channel
+ * object comes once the shell has attached, announced by SHELL_READY_EVENT on the window.
+ */
+export const SHELL_START_PARAM = 'nv-start';
+export const SHELL_READY_EVENT = 'nelvora-shell-ready';
+
 /** The object the first script puts on the page: the channel operations. */
 export interface PageShellBridge {
   send<C extends ToShellChannel>(channel: C, ...args: ToShell[C]): void;

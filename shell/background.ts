@@ -31,8 +31,8 @@ function machineServices(o: Partial<ShellServices> = {}): ShellServices {
 }
 
 function chromiumPlatform(o: ShellOptions, log: ShellLog): Platform {
-  const { executablePath, exitProcess, runtimeDir, downloadStallMs, openExternal, spawnRelaunch, systemFilePicker, pickFolder } = o;
-  return new ChromiumPlatform({ log: (t) => log.info(t), executablePath, exitProcess, runtimeDir, downloadStallMs, openExternal, spawnRelaunch, systemFilePicker, pickFolder });
+  const { executablePath, exitProcess, runtimeDir, downloadStallMs, startWorkerDelayMs, openExternal, spawnRelaunch, systemFilePicker, pickFolder } = o;
+  return new ChromiumPlatform({ log: (t) => log.info(t), executablePath, exitProcess, runtimeDir, downloadStallMs, startWorkerDelayMs, openExternal, spawnRelaunch, systemFilePicker, pickFolder });
 }
 
 export interface Shell {
@@ -159,10 +159,11 @@ export async function startShell(options: ShellOptions = {}): Promise<Shell> {
     liveMain()?.send(phase === 'start' ? 'startDownload' : phase === 'progress' ? 'downloading' : 'downloadEnd', item);
   });
 
-  const { appOrigin } = await platform.start({ appFolder, apiBaseUrl: base, profileDir: path.join(dataDir, 'profile'), downloadDir: options.downloadDir ?? defaultDownloadDir() });
+  const { appOrigin, mainStarted } = await platform.start({ appFolder, apiBaseUrl: base, profileDir: path.join(dataDir, 'profile'), downloadDir: options.downloadDir ?? defaultDownloadDir() });
   // The main window starts loading while the splash page is still coming up: the start-up is the
-  // main page's own load, not the two one after the other.
-  const splashOpened = platform.createWindow({ kind: 'splash', path: 'splash.html', ...WINDOW_SIZE, show: true }).then(async (w) => {
+  // main page's own load, not the two one after the other. A main page the browser opened at its own
+  // start is up with the browser's first window: there is nothing for a splash to cover.
+  const splashOpened = mainStarted ? Promise.resolve() : platform.createWindow({ kind: 'splash', path: 'splash.html', ...WINDOW_SIZE, show: true }).then(async (w) => {
     // A main page that was ready before its splash came up: the splash has nothing left to cover.
     if (splashGone) return void (await w.destroy());
     splash = w;

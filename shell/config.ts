@@ -44,6 +44,8 @@ export interface ShellOptions {
   /** How long a close waits for the page's question before the box shows the last one known. */
   closeAnswerWaitMs?: number;
   downloadStallMs?: number;
+  /** How long after the main window opens the shell hands the main page to its start worker (4 s when absent). */
+  startWorkerDelayMs?: number;
   /** Hands an outside address to the system's browser; tests record it instead. */
   openExternal?: (url: string) => void;
   /** Starts the new process of a relaunch or of an installed update; tests record it instead. */

@@ -13,6 +13,7 @@ import { DownloadTracker, type DownloadSession } from './downloads.ts';
 import { requireWithCodeCache, type CachedLoad } from './codeCache.ts';
 import { launchWithEarlyStart, readBrowserStart, startEarly, stopEarly, type EarlyBrowser } from './earlyStart.ts';
 import { openAppWindow } from './handOff.ts';
+import { appBuild, earlyMainUrl, readPrimedBuild, SHELL_FILE_HEADER, START_WORKER_FILE, startWorkerScript, withFirstWindow, writePrimedBuild, type AppBuild } from './startWorker.ts';
 import type { CreateWindowOptions, DownloadPhase, MessageBoxOptions, Platform, PlatformStartOptions, ShellWindow, TrayHandle, TrayOptions, WindowEvent, WindowKind } from './types.ts';
 
 type Listener = () => void;
@@ -26,6 +27,8 @@ export interface ChromiumOptions {
   runtimeDir?: string;
   /** A download that receives nothing for this long is reported interrupted. */
   downloadStallMs?: number;
+  /** How long after the main window opens its page is handed to the start worker. */
+  startWorkerDelayMs?: number;
   /** Ends the process; tests that run the shell in their own process replace it. */
   exitProcess?: (code: number) => never;
   /** Hands an outside address to the system's browser; tests replace it. */
@@ -66,10 +69,10 @@ export const FIRST_WINDOW_URL = 'data:text/html,<title>Nelvora</title>';
 const NEXT_WINDOW_URL = 'data:text/html,<title>Nelvora</title><meta name="nv-next">';
 
 /** Switches that keep a minimised or hidden window's timers at full rate, and no proxy. */
-export function chromiumArgs(appOrigin: string): string[] {
+export function chromiumArgs(appOrigin: string, firstWindow = FIRST_WINDOW_URL): string[] {
   const args = [
     // about:blank is no app address (Chromium would open a tabbed window): a blank page of our own is.
-    `--app=${FIRST_WINDOW_URL}`,
+    `--app=${firstWindow}`,
     '--window-size=1280,800',
     '--no-proxy-server',
     '--proxy-auto-detect=false',
@@ -196,6 +199,33 @@ class ChromiumWindow implements ShellWindow {
   /** The id of the window's top frame (its target's id). */
   frameId(): Promise<string | null> {
     return this.target;
+  }
+
+  /**
+   * What the window's document is, read in a world of the shell's own (the page's scripts cannot change
+   * what it sees): the address it was loaded from and is at, its answer's status and the worker that answered.
+   */
+  async documentFacts(): Promise<{ loaded: string; at: string; status: number; worker: string } | null> {
+    const s = await this.cdp;
+    const frameId = await this.target;
+    if (!frameId) return null;
+    const { executionContextId } = (await s.send('Page.createIsolatedWorld', { frameId, worldName: 'nelvora-shell-check' })) as { executionContextId: number };
+    const expression = `(() => {
+      const n = performance.getEntriesByType('navigation')[0];
+      const c = navigator.serviceWorker && navigator.serviceWorker.controller;
+      return { loaded: n ? n.name : '', at: location.href, status: n && typeof n.responseStatus === 'number' ? n.responseStatus : 0, worker: c ? c.scriptURL : '' };
+    })()`;
+    const { result } = (await s.send('Runtime.evaluate', { expression, contextId: executionContextId, returnByValue: true })) as { result: { value?: unknown } };
+    const v = result.value as { loaded: string; at: string; status: number; worker: string } | undefined;
+    return v && typeof v.loaded === 'string' ? v : null;
+  }
+
+  /** Runs the shell's own script in the page's world (the first script of a page that has run already). */
+  async runInPage(expression: string): Promise<unknown> {
+    const s = await this.cdp;
+    const { result, exceptionDetails } = (await s.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true })) as { result: { value?: unknown }; exceptionDetails?: unknown };
+    if (exceptionDetails) throw new Error('the script failed in the page');
+    return result.value;
   }
 
   on(event: WindowEvent, fn: Listener): void {
@@ -337,6 +367,12 @@ export class ChromiumPlatform implements Platform {
   private downloadHandler: (phase: DownloadPhase, item: DownloadItem) => void = () => undefined;
   private quitHandler: () => void = () => undefined;
   private firstPage: Page | null = null;
+  /** The address of the browser's first window at its start: blank, or the main page from the start worker. */
+  private firstUrl = FIRST_WINDOW_URL;
+  /** The main window the browser opened by itself at the main page, until the shell adopts it. */
+  private earlyMain: Page | null = null;
+  /** The application folder's build, for the start worker (null: no worker). */
+  private build: AppBuild | null = null;
   /** A blank app window opened while the browser connected, for the next window the shell opens. */
   private nextPage: Promise<Page | null> | null = null;
   private executablePath = '';
@@ -402,7 +438,7 @@ export class ChromiumPlatform implements Platform {
     return true;
   }
 
-  async start(o: PlatformStartOptions): Promise<{ appOrigin: string; appBase: string }> {
+  async start(o: PlatformStartOptions): Promise<{ appOrigin: string; appBase: string; mainStarted: boolean }> {
     const executablePath = this.options.executablePath ?? findChromium();
     if (!executablePath) throw new Error('Chromium was not found: install the "chromium" package');
     this.appOrigin = new URL(o.apiBaseUrl).origin;
@@ -414,9 +450,23 @@ export class ChromiumPlatform implements Platform {
     // The browser starts as the driver started it last time while the driver loads (it takes the
     // profile's preferences as they are at its start, so those are written first).
     quietDownloadUi(this.profileDir, (t) => this.log(t));
-    const early = startEarly(readBrowserStart(this.browserStartFile, executablePath));
+    this.build = appBuild(this.appFolder);
+    const kept = readBrowserStart(this.browserStartFile, executablePath);
+    // When the start worker holds this very build, the browser opens the main page itself.
+    const mainFirst = !!kept && !!this.build && readPrimedBuild(this.primedFile) === this.build.id;
+    this.firstUrl = mainFirst && this.build ? earlyMainUrl(this.appBase, this.build.id) : FIRST_WINDOW_URL;
+    const early = startEarly(kept && withFirstWindow(kept, this.firstUrl));
+    if (!early) this.firstUrl = FIRST_WINDOW_URL;
     await this.launchBrowser(early);
-    return { appOrigin: this.appOrigin, appBase: this.appBase };
+    return { appOrigin: this.appOrigin, appBase: this.appBase, mainStarted: this.earlyMain !== null };
+  }
+
+  private get primedFile(): string {
+    return path.join(path.dirname(this.profileDir), 'start-worker.json');
+  }
+
+  private get mainFirst(): boolean {
+    return this.firstUrl !== FIRST_WINDOW_URL;
   }
 
   private get browserStartFile(): string {
@@ -435,7 +485,7 @@ export class ChromiumPlatform implements Platform {
     const { chromium } = this.driver.value;
     // A browser started early is up by now: the window the main page will need is handed to it, blank, while
     // the driver connects, so opening it is off the way to the main page (its page follows once all is set).
-    const nextHanded = early
+    const nextHanded = early && !this.mainFirst
       ? openAppWindow({ executablePath: this.executablePath, profileDir: this.profileDir, url: NEXT_WINDOW_URL, extraArgs: this.handOffArgs, log: (t) => this.log(t), socketOnly: true }).catch(() => 'none' as const)
       : null;
     const launched = await launchWithEarlyStart({ early, executablePath: this.executablePath, file: this.browserStartFile, log: (t) => this.log(t) }, () => chromium.launchPersistentContext(this.profileDir, {
@@ -444,7 +494,7 @@ export class ChromiumPlatform implements Platform {
       viewport: null,
       chromiumSandbox: !isRoot(),
       ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
-      args: chromiumArgs(this.appOrigin),
+      args: chromiumArgs(this.appOrigin, this.firstUrl),
       acceptDownloads: true,
       // Signals are quit requests of the shell (the page clears its copies first), not the browser's end.
       handleSIGINT: false,
@@ -505,6 +555,11 @@ export class ChromiumPlatform implements Platform {
       })(),
     ]);
     const pages = context.pages();
+    if (this.mainFirst) {
+      // The browser's one window is the main page's (or, closed meanwhile, none: the main window then opens as any other).
+      this.earlyMain = pages[0] ?? (await context.waitForEvent('page', { timeout: 5000 }).catch(() => null));
+      return;
+    }
     this.firstPage = pages.find((p) => p.url() === FIRST_WINDOW_URL) ?? pages.find((p) => p.url() !== NEXT_WINDOW_URL) ?? (await context.newPage());
     const first = this.firstPage;
     this.nextPage = nextHanded?.then((how) => (how === 'socket' ? handedPage(context, first) : null)) ?? null;
@@ -519,6 +574,8 @@ export class ChromiumPlatform implements Platform {
     this.context = null;
     this.firstPage = null;
     this.nextPage = null;
+    this.earlyMain = null;
+    this.firstUrl = FIRST_WINDOW_URL;
     this.log('the browser ended by itself; starting it again');
     this.launching = this.launchBrowser(null)
       .catch((e: unknown) => {
@@ -561,7 +618,8 @@ export class ChromiumPlatform implements Platform {
       return;
     }
     if (this.isAppUrl(url)) {
-      const a = await answerAppRequest(this.appFolder, url);
+      const a = this.isStartWorkerUrl(url) ? this.startWorkerAnswer() : await answerAppRequest(this.appFolder, url);
+      if (this.build && a.status === 200) a.headers[SHELL_FILE_HEADER] = this.build.id;
       // Recorded before the answer goes out, so the document's first call already finds it.
       const body = e.resourceType === 'Document' && e.frameId && a.status === 200 && a.headers['content-type']?.startsWith('text/html') ? this.markServed(e.frameId, a.body) : a.body;
       await session.send('Fetch.fulfillRequest', {
@@ -608,8 +666,99 @@ export class ChromiumPlatform implements Platform {
     return url.startsWith(this.appBase);
   }
 
+  private isStartWorkerUrl(url: string): boolean {
+    try {
+      return new URL(url).pathname === APP_PATH + START_WORKER_FILE;
+    } catch {
+      return false;
+    }
+  }
+
+  private startWorkerAnswer(): { status: number; headers: Record<string, string>; body: Buffer } {
+    if (!this.build) return { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: Buffer.from('not found') };
+    return { status: 200, headers: { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-cache', 'x-content-type-options': 'nosniff' }, body: Buffer.from(startWorkerScript(this.build), 'utf8') };
+  }
+
+  /**
+   * The main page the browser opened by itself is the shell's only when it is the load of the start's own
+   * address, answered (200) by the start worker, and still there: then it gets its channel and its token,
+   * as a page the shell served does. Anything else is loaded again through the shell.
+   */
+  private async adoptEarlyMain(w: ChromiumWindow, page: Page): Promise<boolean> {
+    const expected = this.firstUrl;
+    try {
+      await page.waitForURL((u) => u.href !== 'about:blank', { waitUntil: 'commit', timeout: 5000 });
+      const facts = await w.documentFacts();
+      const worker = facts ? new URL(facts.worker || 'about:blank') : null;
+      const ours = !!facts && !!worker && facts.loaded === expected && facts.at === expected && facts.status === 200 && worker.origin === this.appOrigin && worker.pathname === APP_PATH + START_WORKER_FILE;
+      if (!ours) {
+        this.log('the main page the browser opened at its start was not the start worker\'s: loading it through the shell');
+        return false;
+      }
+      const frameId = await w.frameId();
+      if (!frameId) return false;
+      const token = randomBytes(16).toString('hex');
+      this.servedDocuments.set(frameId, [token]);
+      await w.runInPage(pageFirstScript(this.appOrigin, token));
+      if (w.guardClose) await w.armCloseGuard();
+      this.log('the main page started with the browser');
+      return true;
+    } catch (e) {
+      this.log(`the main page the browser opened at its start could not be taken over: ${e instanceof Error ? e.message : String(e)}`);
+      return false;
+    }
+  }
+
+  /**
+   * After the main page has been up a while, the start worker is given this build (off the way to the
+   * window); the next start opens the main page with the browser. Kept as done only once the worker runs.
+   */
+  private primeStartWorker(w: ChromiumWindow, delayMs = this.options.startWorkerDelayMs ?? 4000): void {
+    const build = this.build;
+    if (!build || readPrimedBuild(this.primedFile) === build.id) return;
+    const script = `${this.appBase}${START_WORKER_FILE}?build=${build.id}`;
+    const expression = `(async () => {
+      if (!('serviceWorker' in navigator)) return false;
+      const reg = await navigator.serviceWorker.register(${JSON.stringify(script)}, { scope: ${JSON.stringify(this.appBase)} });
+      const sw = reg.installing || reg.waiting || reg.active;
+      if (!sw) return false;
+      if (sw.state === 'activated') return sw.scriptURL === ${JSON.stringify(script)};
+      return new Promise((resolve) => sw.addEventListener('statechange', () => {
+        if (sw.state === 'activated') resolve(true);
+        else if (sw.state === 'redundant') resolve(false);
+      }));
+    })()`;
+    setTimeout(() => {
+      if (w.isDestroyed() || this.exiting) return;
+      void w.runInPage(expression).then(
+        (ok) => {
+          if (ok === true && !this.exiting) writePrimedBuild(this.primedFile, build.id);
+          else this.log('the start worker did not take the application');
+        },
+        () => this.log('the start worker could not be registered'),
+      );
+    }, delayMs).unref();
+  }
+
   async createWindow(o: CreateWindowOptions): Promise<ShellWindow> {
-    if (!this.firstPage && this.windows.size === 0 && this.context) {
+    const w = await this.openWindow(o);
+    if (o.kind === 'main') this.primeStartWorker(w);
+    return w;
+  }
+
+  private async openWindow(o: CreateWindowOptions): Promise<ChromiumWindow> {
+    if (o.kind === 'main' && this.earlyMain) {
+      const page = this.earlyMain;
+      this.earlyMain = null;
+      const w = this.adopt(o.kind, page, o.guardClose ?? false);
+      if (!(await this.adoptEarlyMain(w, page))) {
+        // The start worker's record no longer holds: the next start opens blank first and the worker is given the build again.
+        writePrimedBuild(this.primedFile, null);
+        await page.goto(this.appBase + o.path);
+      }
+      return w;
+    }
+    if (!this.firstPage && !this.earlyMain && this.windows.size === 0 && this.context) {
       // None of our windows is left, so the browser is on its way out: handing it a window now
       // would lose it. Wait for its end (and the fresh start) instead.
       await Promise.race([this.contextClosed, new Promise((r) => setTimeout(r, 5000))]);

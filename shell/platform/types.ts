@@ -80,7 +80,8 @@ export interface MessageBoxOptions {
 export interface Platform {
   /** Takes the per-user single-instance lock; false when another instance holds it (which is then told). */
   requestSingleInstance(onSecondStart: () => void): Promise<boolean>;
-  start(o: PlatformStartOptions): Promise<{ appOrigin: string; appBase: string }>;
+  /** `mainStarted`: the browser opened the main page itself at its start; the main window is that one, and no splash is needed. */
+  start(o: PlatformStartOptions): Promise<{ appOrigin: string; appBase: string; mainStarted?: boolean }>;
   createWindow(o: CreateWindowOptions): Promise<ShellWindow>;
   /** Every message of a page; what fn returns (an answer's promise) goes back to the page that called. */
   onMessage(fn: (from: ShellWindow, channel: string, args: unknown[]) => unknown): void;

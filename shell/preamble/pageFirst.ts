@@ -1,4 +1,4 @@
-import { PAGE_CHANNEL_GLOBAL } from '../../core/shellChannels.ts';
+import { PAGE_CHANNEL_GLOBAL, SHELL_READY_EVENT, SHELL_START_PARAM } from '../../core/shellChannels.ts';
 import { APP_PATH } from '../appFolder.ts';
 
 export const SEND_BINDING = '__nelvoraShellSend';
@@ -16,9 +16,13 @@ export const DOCUMENT_TOKEN_META = 'nelvora-document';
  * shell's close box. The page's own reload (sign-out) calls `allowReload()` first, which lets
  * exactly the next leave through. Downloads started by a link should carry the `download`
  * attribute, which does not count as leaving.
+ *
+ * `lateToken`: the script goes into a main page the browser opened by itself at the start, which has run
+ * already; it gets its load's token here, loses the start's query (a reload is an ordinary load of the
+ * shell's) and is told that its channel is there.
  */
-export function pageFirstScript(appOrigin: string): string {
-  const cfg = JSON.stringify({ origin: appOrigin, appPath: APP_PATH, global: PAGE_CHANNEL_GLOBAL, send: SEND_BINDING, deliver: DELIVER_GLOBAL, token: DOCUMENT_TOKEN_META });
+export function pageFirstScript(appOrigin: string, lateToken?: string): string {
+  const cfg = JSON.stringify({ origin: appOrigin, appPath: APP_PATH, global: PAGE_CHANNEL_GLOBAL, send: SEND_BINDING, deliver: DELIVER_GLOBAL, token: DOCUMENT_TOKEN_META, late: lateToken ?? null, param: SHELL_START_PARAM, ready: SHELL_READY_EVENT });
   return `(() => {
   const cfg = ${cfg};
   if (window.top !== window || location.origin !== cfg.origin || !location.pathname.startsWith(cfg.appPath)) return;
@@ -28,7 +32,7 @@ export function pageFirstScript(appOrigin: string): string {
   const sendBinding = window[cfg.send];
   const listeners = new Map();
   // The token of this load of the page, taken out of the document as soon as it is there.
-  let token = null;
+  let token = cfg.late;
   const takeToken = () => {
     if (token !== null) return token;
     const meta = document.querySelector('meta[name="' + cfg.token + '"]');
@@ -82,5 +86,12 @@ export function pageFirstScript(appOrigin: string): string {
     },
   });
   Object.defineProperty(window, cfg.global, { value: Object.freeze(bridge) });
+  if (cfg.late !== null) {
+    const search = new URLSearchParams(location.search);
+    search.delete(cfg.param);
+    const rest = search.toString();
+    history.replaceState(history.state, '', location.pathname + (rest ? '?' + rest : '') + location.hash);
+    window.dispatchEvent(new Event(cfg.ready));
+  }
 })();`;
 }

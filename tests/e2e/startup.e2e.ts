@@ -1,6 +1,7 @@
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { startDevServer } from '../../devserver/app.ts';
 import type { ChromiumPlatform } from '../../shell/platform/chromium.ts';
 import { ARTIFACTS, launch, type Launched } from './support/harness.ts';
 
@@ -45,5 +46,68 @@ describe('start-up', () => {
     expect((app.shell.platform as ChromiumPlatform).browserContext?.pages().map((p) => p.url())).toEqual([main.url()]);
     await mkdir(ARTIFACTS, { recursive: true });
     await main.screenshot({ path: path.join(ARTIFACTS, 'startup-later-start.png') });
+  });
+
+  describe('the main page started with the browser', () => {
+    const primedRecord = (dir: string) => readFile(path.join(dir, 'start-worker.json'), 'utf8').catch(() => '');
+    const logOf = (dir: string) => readFile(path.join(dir, 'log.log'), 'utf8');
+    /** A first run that lasts until the start worker holds the main page, closed with its data folder kept. */
+    async function primedFolder(server: Awaited<ReturnType<typeof startDevServer>>): Promise<string> {
+      const first = await launch({ server, shellOptions: { startWorkerDelayMs: 0 } });
+      await first.shell.ready;
+      await expect.poll(() => primedRecord(first.dir), { timeout: 20_000 }).toMatch(/"build":"[0-9a-f]{24}"/);
+      await first.close({ keepDir: true });
+      return first.dir;
+    }
+
+    it('opens with the browser once the start worker holds it: no splash, its channel after the shell attached, a reload served by the shell', async () => {
+      const server = await startDevServer({ testMode: true });
+      try {
+        const dir = await primedFolder(server);
+        app = await launch({ server, dataDir: dir });
+        await app.shell.ready;
+        expect(await logOf(dir)).toContain('the main page started with the browser');
+        const main = app.page('main');
+        await main.waitForSelector('#app > *');
+        // One window (the browser's first, no splash), and the start's query is gone from its address.
+        expect((app.shell.platform as ChromiumPlatform).browserContext?.pages()).toEqual([main]);
+        expect(new URL(main.url()).search).toBe('');
+        expect(await main.evaluate(`window.nelvoraShell.call('local-join', 'a', 'b')`)).toBe(path.join('a', 'b'));
+        await mkdir(ARTIFACTS, { recursive: true });
+        await main.screenshot({ path: path.join(ARTIFACTS, 'startup-main-with-browser.png') });
+        // A reload (the sign-out's) is an ordinary load of the shell's: the page and its channel come back.
+        const readyAgain = logOf(dir).then((t) => t.split('receive app ready event').length);
+        await main.evaluate(`window.nelvoraShell.allowReload(); location.reload()`);
+        await expect.poll(async () => (await logOf(dir)).split('receive app ready event').length, { timeout: 15_000 }).toBeGreaterThan(await readyAgain);
+        expect(await main.evaluate(`window.nelvoraShell.call('local-join', 'c', 'd')`)).toBe(path.join('c', 'd'));
+        expect(await logOf(dir)).not.toContain('refused channel');
+      } finally {
+        await app?.close();
+        app = undefined;
+        await server.close();
+      }
+    });
+
+    it("loads the main page through the shell when what the browser opened was not the start worker's answer", async () => {
+      const server = await startDevServer({ testMode: true });
+      try {
+        const dir = await primedFolder(server);
+        // The worker is gone (a cleared profile): the browser's start reaches the server's own copy of the pages.
+        await rm(path.join(dir, 'profile', 'Default', 'Service Worker'), { recursive: true, force: true });
+        app = await launch({ server, dataDir: dir, shellOptions: { startWorkerDelayMs: 60_000 } });
+        await app.shell.ready;
+        const log = await logOf(dir);
+        expect(log).toContain("was not the start worker's: loading it through the shell");
+        expect(log).not.toContain('the main page started with the browser');
+        expect(await primedRecord(dir)).toBe(JSON.stringify({ build: null }));
+        const main = app.page('main');
+        await main.waitForSelector('#app > *');
+        expect(await main.evaluate(`window.nelvoraShell.call('local-join', 'a', 'b')`)).toBe(path.join('a', 'b'));
+      } finally {
+        await app?.close();
+        app = undefined;
+        await server.close();
+      }
+    });
   });
 });

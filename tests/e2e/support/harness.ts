@@ -28,7 +28,8 @@ export interface Launched {
   /** Resolves with the exit code once the shell ends its process. */
   exited: Promise<number>;
   page(kind: WindowKind): Page;
-  close(): Promise<void>;
+  /** `keepDir`: the data folder stays for a later launch (which then removes it). */
+  close(o?: { keepDir?: boolean }): Promise<void>;
 }
 
 export interface LaunchOptions {
@@ -41,6 +42,8 @@ export interface LaunchOptions {
   shellOptions?: Partial<ShellOptions>;
   /** Prepares the data folder before the shell starts (what an earlier run would have left there). */
   beforeStart?: (dataDir: string) => Promise<void>;
+  /** The data folder an earlier launch left (closed with `keepDir`): a later start on the same machine. */
+  dataDir?: string;
 }
 
 /** Where failed tests leave their screenshots (and tests their pictures to look at). */
@@ -51,7 +54,7 @@ const live = new Set<Launched>();
 /** Starts the dev server in test mode and the real shell with a temporary profile and environment file. */
 export async function launch(o: LaunchOptions = {}): Promise<Launched> {
   const server = o.server ?? (await startDevServer({ testMode: true }));
-  const dir = await mkdtemp(path.join(os.tmpdir(), 'nelvora-e2e-'));
+  const dir = o.dataDir ?? (await mkdtemp(path.join(os.tmpdir(), 'nelvora-e2e-')));
   const envFile = path.join(dir, 'env.config');
   if (o.env !== null) {
     const text = typeof o.env === 'string' ? o.env : JSON.stringify({ VUE_APP_BASE_URL: server.baseUrl, ...(o.env ?? {}) });
@@ -94,11 +97,11 @@ export async function launch(o: LaunchOptions = {}): Promise<Launched> {
       if (!p) throw new Error(`no ${kind} window`);
       return p;
     },
-    async close() {
+    async close(c) {
       live.delete(launched);
       await platform.shutdown();
       if (!o.server) await server.close();
-      await rm(dir, { recursive: true, force: true }).catch(() => undefined);
+      if (!c?.keepDir) await rm(dir, { recursive: true, force: true }).catch(() => undefined);
     },
   };
   live.add(launched);
