@@ -122,9 +122,9 @@ function workerScope(network: (url: string) => Response) {
   };
   /** What the worker answers a request with: its response, or null when it leaves the request to the network. */
   const request = async (url: string, o: { mode?: string; clientId?: string; method?: string } = {}) => {
-    let answer: Promise<Response> | null = null;
-    handlers.get('fetch')?.({ request: { url, mode: o.mode ?? 'cors', method: o.method ?? 'GET' }, clientId: o.clientId ?? '', respondWith: (p: Promise<Response>) => (answer = p) });
-    return answer ? await answer : null;
+    const answer: { p: Promise<Response> | null } = { p: null };
+    handlers.get('fetch')?.({ request: { url, mode: o.mode ?? 'cors', method: o.method ?? 'GET' }, clientId: o.clientId ?? '', respondWith: (p: Promise<Response>) => (answer.p = p) });
+    return answer.p ? await answer.p : null;
   };
   return { stores, clients, fetched, install: () => waitOn('install'), activate: () => waitOn('activate'), request };
 }
@@ -142,7 +142,7 @@ describe('the start worker', () => {
     expect([...w.stores.keys()].sort()).toEqual([`nelvora-start-${BUILD.id}`, 'someone-else']);
 
     // A server's own answer at the same address (no header of this build) fails the whole install.
-    for (const header of [{}, { [SHELL_FILE_HEADER]: 'e'.repeat(24) }]) {
+    for (const header of [{}, { [SHELL_FILE_HEADER]: 'e'.repeat(24) }] as Record<string, string>[]) {
       const other = workerScope((url) => (url.endsWith('main.js') ? new Response('server copy', { headers: header }) : shellAnswer(url)));
       await expect(other.install()).rejects.toThrow(/not the shell file/);
     }
