@@ -12,9 +12,12 @@
 // Prints one line per measure; asserts nothing.
 //   npx tsx bench/sync.ts     BENCH_SYNC_MB (2048) sizes the large file, BENCH_SYNC_WALK (100000) the walk,
 //                             BENCH_SYNC_HITS (10000) the second-upload hits; 0 skips a part.
+//                             BENCH_SYNC_PROFILE=<folder>: CPU profiles of every window run, the page's main thread
+//                             (page-<n>.cpuprofile) and this process, the dev server's and the shell's (node-<n>.cpuprofile).
 import { execFile, spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
+import { Session } from 'node:inspector/promises';
 import { mkdir, mkdtemp, open, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -41,6 +44,8 @@ const LARGE_MB = Number(process.env.BENCH_SYNC_MB ?? 2048);
 const WALK = Number(process.env.BENCH_SYNC_WALK ?? 100_000);
 const HITS = Number(process.env.BENCH_SYNC_HITS ?? 10_000);
 const SAMPLES = Math.max(1, Number(process.env.BENCH_SAMPLES ?? 3));
+const PROFILE_DIR = process.env.BENCH_SYNC_PROFILE ?? '';
+let profiled = 0;
 const REF = fileURLToPath(new URL('./support/syncRefClient.mjs', import.meta.url));
 const run = promisify(execFile);
 
@@ -178,10 +183,36 @@ async function windowRun(folder: string, prepare: (server: DevServer) => Promise
   await prepare(app.server);
   await dev().syncCatalogs(demo.account, [{ userCatalog: folder, targetId: 'syn_space' }]);
   await dev().nextSynTimes(50);
+  const stop = PROFILE_DIR ? await startProfiles() : null;
   await signInWithForm(app.page('main'), app.server, demo.account, demo.password);
   const results = await until(() => dev().syncResults(), (r) => r.some((x) => x.connectStatus === 1), 600_000);
+  await stop?.();
   const report = results.find((x) => x.connectStatus === 1)!;
   return report.gmtModified - results[0]!.gmtCreate;
+}
+
+/** Profiles the page's main thread and this process (dev server and shell) until the answer is called. */
+async function startProfiles(): Promise<() => Promise<void>> {
+  const page = app.page('main');
+  const cdp = await page.context().newCDPSession(page);
+  const node = new Session();
+  node.connect();
+  await cdp.send('Profiler.enable');
+  await node.post('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  await node.post('Profiler.setSamplingInterval', { interval: 200 });
+  await node.post('Profiler.start');
+  return async () => {
+    const n = ++profiled;
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
+    const own = await node.post('Profiler.stop');
+    await mkdir(PROFILE_DIR, { recursive: true });
+    await writeFile(path.join(PROFILE_DIR, `page-${n}.cpuprofile`), JSON.stringify(profile));
+    await writeFile(path.join(PROFILE_DIR, `node-${n}.cpuprofile`), JSON.stringify(own.profile));
+    await cdp.detach();
+    node.disconnect();
+  };
 }
 
 async function referenceRun(files: { path: string; name: string }[], prepare: (server: DevServer) => Promise<void>): Promise<{ ms: number; stored: number }> {

@@ -156,6 +156,32 @@ describe('transfer and sync lists', () => {
     expect(store.getters.failList).toEqual([]);
   });
 
+  it('answers each sync list newest first, changes a row by its id, and leaves a list answered earlier as it was', () => {
+    const names = (list: readonly Record<string, unknown>[]) => list.map((r) => r.name);
+    const row = { id: 's1', name: 'a.txt', state: '等待同步...' };
+    store.commit('SET_syncList', row);
+    store.commit('SET_syncList', { id: 's2', name: 'b.txt' });
+    store.commit('SET_syncList', { id: 's3', name: 'c.txt' });
+    store.commit('SET_failList', { id: 's2', name: 'b.txt' });
+    store.commit('SET_failList', { id: 's3', name: 'c.txt' });
+    row.state = 'changed by the caller';
+    const before = store.getters.syncList;
+    store.commit('SET_syncfileState', { id: 's1', state: '同步中' });
+    store.commit('SET_syncfileState', { id: 'unknown', state: '完成' });
+    expect(names(store.getters.syncList)).toEqual(['c.txt', 'b.txt', 'a.txt']);
+    expect(names(store.getters.failList)).toEqual(['c.txt', 'b.txt']);
+    expect(store.getters.syncList.map((r) => r.state)).toEqual([undefined, undefined, '同步中']);
+    expect(before.map((r) => r.state)).toEqual([undefined, undefined, '等待同步...']);
+    const drawn = computed(() => store.getters.syncList.length);
+    expect(drawn.value).toBe(3);
+    store.commit('SET_syncList', { id: 's4', name: 'd.txt' });
+    expect(drawn.value).toBe(4);
+    store.commit('RESET_LIST');
+    store.commit('SET_syncList', { id: 's1', name: 'again.txt' });
+    store.commit('SET_syncfileState', { id: 's1', state: '完成' });
+    expect([drawn.value, store.getters.failList.length, store.getters.syncList[0]]).toEqual([1, 0, { id: 's1', name: 'again.txt', state: '完成' }]);
+  });
+
   it('adds exactly one to the picture counters', () => {
     store.commit('SET_CODE');
     (store.commit as (t: string, p: unknown) => void)('SET_BGCODE', 7);

@@ -76,4 +76,17 @@ describe('SyncListView', () => {
     await nextTick();
     expect(w.find('.nv-sync-mask').exists()).toBe(false);
   });
+
+  it('draws the newest row first, each row with its own state as rows come in above it, a tooltip only where there is something to tell', async () => {
+    const w = mount(SyncListView, { global: { plugins: [store] } });
+    const rows = () => w.findAll('.nv-vrows__row').map((r) => [r.find('.nv-name span').text(), r.find('.nv-state__text').text(), r.find('.el-tooltip__trigger').exists()]);
+    store.commit('SET_syncList', { id: 's1', name: 'a.txt', size: 1, state: '完成', code: 'success' });
+    store.commit('SET_syncList', { id: 's2', name: 'b.txt', size: 1, state: '等待同步...' });
+    await nextTick();
+    expect(rows()).toEqual([['b.txt', '等待同步...', false], ['a.txt', '完成', false]]);
+    store.commit('SET_syncfileState', { id: 's2', state: '失败', statetext: '服务异常' });
+    store.commit('SET_syncList', { id: 's3', name: 'c.txt', size: 1, state: '完成', code: 'success' });
+    await nextTick();
+    expect(rows()).toEqual([['c.txt', '完成', false], ['b.txt', '失败', true], ['a.txt', '完成', false]]);
+  });
 });

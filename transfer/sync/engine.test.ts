@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SyncHashed, SyncWalkBatch } from '../../core/index';
-import { SyncEngine, type Catalog, type ChunkAnswer, type SyncDeps } from './engine';
+import { HashAhead, SyncEngine, type Catalog, type ChunkAnswer, type SyncDeps } from './engine';
 
 /** `unreadable`: the shell's answer when the file cannot be read (gone, or changed while it was hashed). */
 interface FakeFile { name: string; bytes: string; mtimeMs?: number; unreadable?: string }
@@ -259,3 +259,46 @@ describe('a sync run', () => {
   });
 });
 
+
+describe('the hashes asked ahead', () => {
+  const files = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `f${i}`, folder: 0, name: `${i}.txt` }));
+
+  it.each([
+    // Each batch is asked once half of the one before is taken; every file is read once, in order.
+    { what: '70 small files', n: 70, later: [] as number[], asked: { 0: ['f0-f31'], 16: ['f32-f63'], 48: ['f64-f69'] } },
+    // The shell left f3 on for later (its call had read enough): f3 heads a call of its own when its turn comes.
+    { what: 'files left for later', n: 40, later: Array.from({ length: 29 }, (_, k) => k + 3), asked: { 0: ['f0-f31'], 3: ['f3-f34'], 19: ['f35-f39'] } },
+  ])('$what', async ({ n, later, asked }) => {
+    const calls: [number, string][] = [];
+    let taking = 0;
+    const list = files(n);
+    let first = true;
+    const ahead = new HashAhead(list, async (ids) => {
+      calls.push([taking, `${ids[0]}-${ids.at(-1)}`]);
+      const cut = first ? new Set(later.map((k) => `f${k}`)) : new Set<string>();
+      first = false;
+      return ids.map((id) => (cut.has(id) ? { id, later: true as const } : { id, md5: `md5:${id}`, size: 1, mtimeMs: 1, birthtimeMs: 1 }));
+    });
+    const got: string[] = [];
+    for (taking = 0; taking < list.length; taking++) {
+      const h = await ahead.take(taking);
+      got.push('md5' in h ? h.md5 : h.error);
+    }
+    expect(got).toEqual(list.map((f) => `md5:${f.id}`));
+    const byTake: Record<number, string[]> = {};
+    for (const [at, range] of calls) (byTake[at] ??= []).push(range);
+    expect(byTake).toEqual(asked);
+  });
+
+  it('fails every file of a batch the shell could not hash, and the next batch is asked all the same', async () => {
+    let n = 0;
+    const ahead = new HashAhead(files(40), async (ids) => {
+      if (n++ === 0) throw new Error('channel closed');
+      return ids.map((id) => ({ id, md5: 'm', size: 1, mtimeMs: 1, birthtimeMs: 1 }));
+    });
+    const got = [];
+    for (let i = 0; i < 40; i++) got.push(await ahead.take(i));
+    expect(got.slice(0, 32).every((h) => 'error' in h && h.error === 'channel closed')).toBe(true);
+    expect(got.slice(32).every((h) => 'md5' in h)).toBe(true);
+  });
+});

@@ -66,6 +66,52 @@ interface Walked extends SyncWalkedFile {
   dirName: string;
 }
 
+type Read = Exclude<SyncHashed, { later: true }>;
+
+/**
+ * The digests of a catalogue's files, asked of the shell a batch at a time, so a run of small files
+ * costs one round trip per batch, not per file. The next batch is asked for once half of the one
+ * before is taken: the shell hashes it while the files before it are being sent. The shell leaves a
+ * file for `later` once its call has read enough bytes; such a file is asked for again, first of a
+ * new batch, when its turn comes (the first file of a call is always read).
+ */
+export class HashAhead {
+  private readonly pending = new Map<number, Promise<SyncHashed>>();
+  /** Files before this index have been asked for at least once. */
+  private asked = 0;
+
+  constructor(private readonly files: readonly SyncWalkedFile[], private readonly hash: SyncShell['hash']) {}
+
+  /** The digest of file `i`, or why it could not be read; files are taken in order, each once. */
+  async take(i: number): Promise<Read> {
+    for (let tries = 0; tries < 2; tries++) {
+      if (!this.pending.has(i)) this.ask(i);
+      if (this.asked < this.files.length && this.asked - i <= HASH_AHEAD_FILES / 2) this.ask(this.asked);
+      const h = await this.pending.get(i)!;
+      this.pending.delete(i);
+      if (!('later' in h)) return h;
+    }
+    return { id: this.files[i]!.id, error: 'no answer' };
+  }
+
+  private ask(from: number): void {
+    const at: number[] = [];
+    for (let k = from; k < this.files.length && at.length < HASH_AHEAD_FILES && !this.pending.has(k); k++) at.push(k);
+    const ids = at.map((k) => this.files[k]!.id);
+    const answer = this.hash(ids).catch((e: unknown) => ids.map((id) => ({ id, error: e instanceof Error ? e.message : String(e) })));
+    at.forEach((k, j) => {
+      const own: Promise<SyncHashed> = answer.then((a) => {
+        const h = a[j] ?? { id: ids[j]!, error: 'no answer' };
+        // Left for later: asked for again when its turn comes.
+        if ('later' in h && this.pending.get(k) === own) this.pending.delete(k);
+        return h;
+      });
+      this.pending.set(k, own);
+    });
+    this.asked = Math.max(this.asked, from + at.length);
+  }
+}
+
 /**
  * One sync run at a time over every catalogue of the user: walk, folders, then each file by second
  * upload or in chunks, the scan poll and the report. Upload-only: nothing local is ever changed.
@@ -147,9 +193,9 @@ export class SyncEngine {
       }
     }
     this.d.emit('closeLoadingSync');
-    const hashes = new Map<string, Promise<SyncHashed>>();
+    const hashes = new HashAhead(files, (ids) => this.d.shell.hash(ids));
     const chunkSize = this.d.chunkSize() || DEFAULT_CHUNK_SIZE;
-    for (let i = 0; i < files.length; i++) await this.file(files, i, created, hashes, chunkSize);
+    for (let i = 0; i < files.length; i++) await this.file(files[i]!, hashes.take(i), created, chunkSize);
     this.flush();
     this.d.emit('getNewList');
   }
@@ -211,38 +257,8 @@ export class SyncEngine {
     for (const [m, p] of q) this.d.commit(m, p);
   }
 
-  /**
-   * The next few files are hashed in the same call, so a run of small files costs one round trip per
-   * batch. The shell reads each file's status as it opens it and leaves a file for `later` once the
-   * call has read enough bytes: such a file is asked for again, first of a new batch, when its turn comes.
-   */
-  private async hashOf(files: Walked[], i: number, hashes: Map<string, Promise<SyncHashed>>): Promise<Exclude<SyncHashed, { later: true }>> {
-    const id = files[i]!.id;
-    // A file is asked for at most twice: the second time it heads its batch, and the first file of a call is always read.
-    for (let asked = 0; asked < 2; asked++) {
-      if (!hashes.has(id)) {
-        const batch: Walked[] = [];
-        for (let k = i; k < files.length && batch.length < HASH_AHEAD_FILES && !hashes.has(files[k]!.id); k++) batch.push(files[k]!);
-        const answer = this.d.shell.hash(batch.map((f) => f.id)).catch((e: unknown) => batch.map((f) => ({ id: f.id, error: e instanceof Error ? e.message : String(e) })));
-        batch.forEach((f, k) => {
-          const own: Promise<SyncHashed> = answer.then((a) => {
-            const h = a[k] ?? { id: f.id, error: 'no answer' };
-            if ('later' in h && hashes.get(f.id) === own) hashes.delete(f.id);
-            return h;
-          });
-          hashes.set(f.id, own);
-        });
-      }
-      const h = await hashes.get(id)!;
-      hashes.delete(id);
-      if (!('later' in h)) return h;
-    }
-    return { id, error: 'no answer' };
-  }
-
-  private async file(files: Walked[], i: number, created: Map<string, string>, hashes: Map<string, Promise<SyncHashed>>, chunkSize: number): Promise<void> {
-    const f = files[i]!;
-    const hashed = await this.hashOf(files, i, hashes);
+  private async file(f: Walked, hashing: Promise<Read>, created: Map<string, string>, chunkSize: number): Promise<void> {
+    const hashed = await hashing;
     // The file's status comes with its digest; a file that could not be read has none.
     const read = 'md5' in hashed ? hashed : null;
     const size = read?.size ?? 0;
