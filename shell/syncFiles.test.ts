@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { renameSync, rmSync, symlinkSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, open, rename, rm, symlink, unlink, utimes, writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -61,6 +62,28 @@ describe('the sync walk, hash and attach', () => {
     expect((await walkAll(path.join(docs, 'gone'))).error).toContain('no such file or directory');
     expect((await walkAll(dir)).error).toBe('not under a folder chosen for syncing');
     expect((await walkAll(path.join(docs, 'top.txt'))).error).toContain('not a directory');
+  });
+
+  it.each([
+    ['removed: the listing fails with Node\'s message', (sub: string) => rmSync(sub, { recursive: true }), /no such file or directory/, []],
+    ['replaced by a link to a folder outside: left out, never followed', (sub: string) => {
+      renameSync(sub, `${sub}.old`);
+      symlinkSync(dir, sub);
+    }, undefined, ['top.txt']],
+  ])('a sub-folder %s once its parent is listed', async (_what, change, error, names) => {
+    const root = path.join(docs, 'cases', `sub-${names.length}`);
+    await mkdir(path.join(root, 'sub'), { recursive: true });
+    await writeFile(path.join(root, 'top.txt'), 'top');
+    await writeFile(path.join(root, 'sub', 'inner.txt'), 'inner');
+    // The walk lists its root before it answers and the sub-folder on a later turn of the loop: a
+    // change made at once, synchronously, comes in between.
+    const start = await sync.walk(root);
+    if ('error' in start) throw new Error(start.error);
+    change(path.join(root, 'sub'));
+    const b = await sync.next(start.walkId);
+    expect(b.done).toBe(true);
+    expect(b.error).toEqual(error && expect.stringMatching(error));
+    if (!error) expect(b.files.map((f) => f.name)).toEqual(names);
   });
 
   it('hands out the files of a large folder in batches', async () => {

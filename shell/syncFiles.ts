@@ -134,13 +134,14 @@ export class SyncFiles {
     };
     try {
       for (let folder = 0; folder < w.folders.length; folder++) {
-        if (this.walks.get(walkId) !== w) return;
+        if (this.walks.get(walkId) !== w) break;
         const dir = w.folders[folder]!;
         if (folder > 0) {
-          // Listed as a folder by its parent: still one (not replaced by a link in the meantime)?
+          // Listed as a folder by its parent: one replaced by a link or anything else since is left
+          // out, never followed; one gone fails its listing below, as any listing error does.
           const s = lstatSync(dir, { throwIfNoEntry: false });
-          if (!s?.isDirectory()) continue;
-          w.folderSeen[folder] = seen(s);
+          if (s && !s.isDirectory()) continue;
+          if (s) w.folderSeen[folder] = seen(s);
         }
         for (const d of readdirSync(dir, { withFileTypes: true })) {
           if (d.isDirectory()) {
