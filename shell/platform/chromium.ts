@@ -453,7 +453,7 @@ export class ChromiumPlatform implements Platform {
     this.build = appBuild(this.appFolder);
     const kept = readBrowserStart(this.browserStartFile, executablePath);
     // When the start worker holds this very build, the browser opens the main page itself.
-    const mainFirst = !!kept && !!this.build && readPrimedBuild(this.primedFile) === this.build.id;
+    const mainFirst = !!kept && !!this.build && readPrimedBuild(this.primedFile, this.appOrigin) === this.build.id;
     this.firstUrl = mainFirst && this.build ? earlyMainUrl(this.appBase, this.build.id) : FIRST_WINDOW_URL;
     const early = startEarly(kept && withFirstWindow(kept, this.firstUrl));
     if (!early) this.firstUrl = FIRST_WINDOW_URL;
@@ -715,7 +715,7 @@ export class ChromiumPlatform implements Platform {
    */
   private primeStartWorker(w: ChromiumWindow, delayMs = this.options.startWorkerDelayMs ?? 4000): void {
     const build = this.build;
-    if (!build || readPrimedBuild(this.primedFile) === build.id) return;
+    if (!build || readPrimedBuild(this.primedFile, this.appOrigin) === build.id) return;
     const script = `${this.appBase}${START_WORKER_FILE}?build=${build.id}`;
     const expression = `(async () => {
       if (!('serviceWorker' in navigator)) return false;
@@ -732,7 +732,7 @@ export class ChromiumPlatform implements Platform {
       if (w.isDestroyed() || this.exiting) return;
       void w.runInPage(expression).then(
         (ok) => {
-          if (ok === true && !this.exiting) writePrimedBuild(this.primedFile, build.id);
+          if (ok === true && !this.exiting) writePrimedBuild(this.primedFile, { build: build.id, origin: this.appOrigin });
           else this.log('the start worker did not take the application');
         },
         () => this.log('the start worker could not be registered'),

@@ -52,23 +52,29 @@ describe('the application build', () => {
 });
 
 describe('the record of the primed build and the first window', () => {
+  const ORIGIN = 'http://s.test';
   it.each([
-    ['a build id', JSON.stringify({ build: 'a'.repeat(24) }), 'a'.repeat(24)],
+    ['a build id of this origin', JSON.stringify({ build: 'a'.repeat(24), origin: ORIGIN }), 'a'.repeat(24)],
+    ['a build id of another origin', JSON.stringify({ build: 'a'.repeat(24), origin: 'http://other.test' }), null],
+    ['a build id without origin', JSON.stringify({ build: 'a'.repeat(24) }), null],
     ['a cleared record', JSON.stringify({ build: null }), null],
-    ['an id of another shape', JSON.stringify({ build: '../x' }), null],
+    ['an id of another shape', JSON.stringify({ build: '../x', origin: ORIGIN }), null],
     ['no object', '[1]', null],
+    ['null', 'null', null],
     ['broken JSON', '{', null],
   ])('reads %s', (_name, text, expected) => {
     const file = path.join(tempDir(), 'start-worker.json');
     writeFileSync(file, text);
-    expect(readPrimedBuild(file)).toBe(expected);
+    expect(readPrimedBuild(file, ORIGIN)).toBe(expected);
   });
 
-  it('writes what it reads back, and a missing record is none', () => {
+  it('writes what it reads back, a cleared record reads as none, and a missing record is none', () => {
     const file = path.join(tempDir(), 'start-worker.json');
-    expect(readPrimedBuild(file)).toBeNull();
-    writePrimedBuild(file, 'b'.repeat(24));
-    expect(readPrimedBuild(file)).toBe('b'.repeat(24));
+    expect(readPrimedBuild(file, ORIGIN)).toBeNull();
+    writePrimedBuild(file, { build: 'b'.repeat(24), origin: ORIGIN });
+    expect(readPrimedBuild(file, ORIGIN)).toBe('b'.repeat(24));
+    writePrimedBuild(file, null);
+    expect(readPrimedBuild(file, ORIGIN)).toBeNull();
   });
 
   it("puts the start's first window at the main page and leaves every other argument", () => {

@@ -105,20 +105,24 @@ self.addEventListener('fetch', (e) => {
 `;
 }
 
-/** The build the worker was last seen holding, kept in the data folder. */
-export function readPrimedBuild(file: string): string | null {
+/**
+ * The build the worker of this origin was last seen holding, kept in the data folder (a worker belongs to
+ * its origin: after a change of the base address there is none yet).
+ */
+export function readPrimedBuild(file: string, origin: string): string | null {
   try {
-    const v: unknown = JSON.parse(readFileSync(file, 'utf8'));
-    const build = (v as { build?: unknown } | null)?.build;
-    return typeof build === 'string' && /^[0-9a-f]{24}$/.test(build) ? build : null;
+    const v = JSON.parse(readFileSync(file, 'utf8')) as { build?: unknown; origin?: unknown } | null;
+    const build = v?.build;
+    return typeof build === 'string' && /^[0-9a-f]{24}$/.test(build) && v?.origin === origin ? build : null;
   } catch {
     return null;
   }
 }
 
-export function writePrimedBuild(file: string, build: string | null): void {
+/** Keeps the build the worker holds, or (null) that it holds none. */
+export function writePrimedBuild(file: string, primed: { build: string; origin: string } | null): void {
   try {
-    writeFileSync(file, JSON.stringify({ build }), { mode: 0o600 });
+    writeFileSync(file, JSON.stringify(primed ?? { build: null }), { mode: 0o600 });
   } catch {
     // without the record the next start opens the blank window first, as before
   }

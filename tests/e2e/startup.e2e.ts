@@ -88,6 +88,26 @@ describe('start-up', () => {
       }
     });
 
+    it('after a change of the base address, opens blank first: the worker of the old origin is not asked at the new server', async () => {
+      const server = await startDevServer({ testMode: true });
+      const moved = await startDevServer({ testMode: true });
+      try {
+        const dir = await primedFolder(server);
+        app = await launch({ server: moved, dataDir: dir, shellOptions: { startWorkerDelayMs: 60_000 } });
+        await app.shell.ready;
+        const log = await logOf(dir);
+        expect(log).toContain('the browser was started while the driver loaded');
+        expect(log).not.toContain('the main page started with the browser');
+        expect(log).not.toContain("was not the start worker's");
+        await app.page('main').waitForSelector('#app > *');
+      } finally {
+        await app?.close();
+        app = undefined;
+        await server.close();
+        await moved.close();
+      }
+    });
+
     it("loads the main page through the shell when what the browser opened was not the start worker's answer", async () => {
       const server = await startDevServer({ testMode: true });
       try {
