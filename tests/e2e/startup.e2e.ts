@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startDevServer } from '../../devserver/app.ts';
 import type { ChromiumPlatform } from '../../shell/platform/chromium.ts';
-import { ARTIFACTS, launch, type Launched } from './support/harness.ts';
+import { answerCloseBox, ARTIFACTS, closeAsUser, closeBoxWindow, launch, until, windowState, type Launched } from './support/harness.ts';
 
 describe('start-up', () => {
   let app: Launched | undefined;
@@ -75,6 +75,22 @@ describe('start-up', () => {
         expect(await main.evaluate(`window.nelvoraShell.call('local-join', 'a', 'b')`)).toBe(path.join('a', 'b'));
         await mkdir(ARTIFACTS, { recursive: true });
         await main.screenshot({ path: path.join(ARTIFACTS, 'startup-main-with-browser.png') });
+        // A window opened later is loaded through the shell, under the worker's path as well: a preview's message reaches the main page.
+        const opened = main.context().waitForEvent('page');
+        await main.evaluate(`window.nelvoraShell.send('wakePreviewWindow', 'x')`);
+        const preview = await opened;
+        await preview.waitForFunction('!!window.nelvoraShell');
+        const edit = main.evaluate(`new Promise((resolve) => window.nelvoraShell.listen('openOnlineEdit', (_e, ...args) => resolve(args)))`);
+        await preview.evaluate(`window.nelvoraShell.send('toOnlineEdit', { fileId: '9' })`);
+        expect(await edit).toEqual([{ fileId: '9' }]);
+        await main.evaluate(`window.nelvoraShell.send('destroyPreview')`);
+        await preview.waitForEvent('close');
+        // Its close is held for the shell's box, as the close of a main window the shell loaded is.
+        await closeAsUser(main);
+        await until(closeBoxWindow);
+        expect(main.isClosed()).toBe(false);
+        await answerCloseBox(['Escape']);
+        await until(() => windowState(app as Launched, 'main'), (st) => st === 'minimized');
         // A reload (the sign-out's) is an ordinary load of the shell's: the page and its channel come back.
         const readyAgain = logOf(dir).then((t) => t.split('receive app ready event').length);
         await main.evaluate(`window.nelvoraShell.allowReload(); location.reload()`);
