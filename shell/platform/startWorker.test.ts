@@ -113,6 +113,9 @@ function workerScope(network: (url: string) => Response) {
     self: scope,
     URL,
     Response,
+    URLPattern: class {
+      constructor(readonly init: object) {}
+    },
     caches: { open: async (name: string) => cacheOf(name), keys: async () => [...stores.keys()], delete: async (name: string) => stores.delete(name) },
     fetch: async (req: string | Request) => {
       const url = typeof req === 'string' ? req : req.url;
@@ -121,9 +124,10 @@ function workerScope(network: (url: string) => Response) {
     },
   });
   vm.runInContext(startWorkerScript(BUILD), context);
-  const waitOn = async (type: string, extra: object = {}) => {
+  const routes: unknown[] = [];
+  const waitOn = async (type: string) => {
     let work: Promise<unknown> = Promise.resolve();
-    handlers.get(type)?.({ ...extra, waitUntil: (p: Promise<unknown>) => (work = p) });
+    handlers.get(type)?.({ waitUntil: (p: Promise<unknown>) => (work = p), addRoutes: async (r: unknown[]) => void routes.push(...r) });
     await work;
   };
   /** What the worker answers a request with: its response, or null when it leaves the request to the network. */
@@ -132,7 +136,7 @@ function workerScope(network: (url: string) => Response) {
     handlers.get('fetch')?.({ request: { url, mode: o.mode ?? 'cors', method: o.method ?? 'GET' }, clientId: o.clientId ?? '', respondWith: (p: Promise<Response>) => (answer.p = p) });
     return answer.p ? await answer.p : null;
   };
-  return { stores, clients, fetched, install: () => waitOn('install'), activate: () => waitOn('activate'), request };
+  return { stores, clients, fetched, routes, install: () => waitOn('install'), activate: () => waitOn('activate'), request };
 }
 
 const shellAnswer = (url: string) => new Response(`bytes of ${new URL(url).pathname}`, { headers: { [SHELL_FILE_HEADER]: BUILD.id } });
@@ -144,6 +148,8 @@ describe('the start worker', () => {
     w.stores.set('someone-else', new Map());
     await w.install();
     expect(w.fetched).toEqual([`${SCOPE}main.html`, `${SCOPE}assets/main.js`]);
+    // Everything outside the application's path goes to the network without the worker.
+    expect(JSON.parse(JSON.stringify(w.routes))).toEqual([{ condition: { not: { urlPattern: { init: { pathname: '/__nelvora/*' } } } }, source: 'network' }]);
     await w.activate();
     expect([...w.stores.keys()].sort()).toEqual([`nelvora-start-${BUILD.id}`, 'someone-else']);
 

@@ -66,6 +66,11 @@ const isEarly = (href) => {
 };
 self.addEventListener('install', (e) => {
   e.waitUntil((async () => {
+    // Requests outside the application's path (the API, uploads) go to the network without waking the
+    // worker at all, where the browser can route them so.
+    if (typeof e.addRoutes === 'function' && typeof URLPattern === 'function') {
+      await e.addRoutes([{ condition: { not: { urlPattern: new URLPattern({ pathname: scope.pathname + '*' }) } }, source: 'network' }]).catch(() => undefined);
+    }
     const cache = await caches.open(cacheName);
     await Promise.all(cfg.files.map(async (f) => {
       const url = new URL(f, scope).href;

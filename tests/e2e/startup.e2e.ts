@@ -73,6 +73,11 @@ describe('start-up', () => {
         expect((app.shell.platform as ChromiumPlatform).browserContext?.pages()).toEqual([main]);
         expect(new URL(main.url()).search).toBe('');
         expect(await main.evaluate(`window.nelvoraShell.call('local-join', 'a', 'b')`)).toBe(path.join('a', 'b'));
+        // The page's requests outside the application's path are routed to the network without the worker's handler; its own files come through the worker.
+        await main.evaluate(`fetch('/api/health?t=1').then((r) => r.text())`);
+        const timing = (name: string) => main.evaluate(`(({ workerMatchedSourceType, workerStart } = {}) => ({ routed: workerMatchedSourceType ?? null, worker: workerStart > 0 }))(performance.getEntriesByType('resource').find((e) => e.name.includes(${JSON.stringify(name)})))`);
+        await expect.poll(() => timing('/api/health?t=1')).toEqual({ routed: 'network', worker: true });
+        expect(await timing('/assets/main-')).toEqual({ routed: '', worker: true });
         await mkdir(ARTIFACTS, { recursive: true });
         await main.screenshot({ path: path.join(ARTIFACTS, 'startup-main-with-browser.png') });
         // A window opened later is loaded through the shell, under the worker's path as well: a preview's message reaches the main page.
