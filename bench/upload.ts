@@ -1,8 +1,13 @@
 // Uploads through the widget in the real shell and window against a reference client in a process of its own
 // (node:http, the same fields, 10 MiB chunks, 4 requests at once), to the same dev server code in the same run.
+// The dev server runs alone in a child process (`support/serverProcess.ts`) for both arms, as a server is
+// another machine in use: in the bench's own process its event loop would compete with the shell's driver,
+// which handles the browser's events of every request (about 0.8 s of CPU per 1,000 uploads), during the
+// widget's arm only, while the reference client's arm would leave it the process to itself.
 // Every arm meets an empty server, arms alternate, each runs BENCH_SAMPLES times (default 3), and the stored
-// files of both arms are checked by size and MD5 against the source. The server's own ceiling for the same
-// chunks (the reference client at 8 in flight) is printed beside. Prints one line per measure; asserts nothing.
+// files of both arms are checked here by size and MD5 against the source, hashed from the blob files. The
+// server's own ceiling for the same chunks (the reference client at 8 in flight) is printed beside. Prints one
+// line per measure; asserts nothing.
 //   npx tsx bench/upload.ts        BENCH_UPLOAD_MB (default 2048) sizes the large file; BENCH_SMALL_FILES (1000) the many.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -12,13 +17,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import { startDevServer, type DevServer } from '../devserver/app.ts';
-import { blobPath } from '../devserver/model.ts';
 import { control } from '../tests/e2e/support/devserver.ts';
 import { handChosenFiles } from '../shell/platform/chromium.ts';
 import { launch } from '../tests/e2e/support/harness.ts';
 import { openPersonal, signInOnPage } from '../tests/e2e/support/steps.ts';
 import { heapMB } from './support/measure.ts';
+import { startServerProcess } from './support/serverProcess.ts';
 import { figure, median, print, quietConsole } from './support/report.ts';
 // @ts-expect-error -- the shared script helpers are plain JavaScript without declarations
 import { ensureBuilt, ensureDisplay } from '../scripts/lib.mjs';
@@ -55,31 +59,8 @@ quietConsole();
 const display = await ensureDisplay();
 const tmp = await mkdtemp(path.join(os.tmpdir(), 'nelvora-bench-upload-'));
 
-/** An empty server whose users have room for everything the bench sends. */
-async function freshServer(): Promise<DevServer> {
-  const server = await startDevServer({ testMode: true });
-  for (const u of server.model.users.values()) u.quota = 1e13;
-  return server;
-}
-
-/** Times the upload requests as the server sees them, whoever sends them. */
-function watchUploads(server: DevServer): () => { sending: number; inFlight: number } {
-  let first = Infinity;
-  let last = 0;
-  let busy = 0;
-  server.app.server.on('request', (req, res) => {
-    if (!req.url?.startsWith(UPLOAD_PATH)) return;
-    const t = performance.now();
-    first = Math.min(first, t);
-    res.once('finish', () => {
-      const end = performance.now();
-      busy += end - t;
-      last = Math.max(last, end);
-    });
-  });
-  // The requests open at the server on average: below the client's limit, the client is slow to send the next.
-  return () => ({ sending: last - first, inFlight: busy / (last - first) });
-}
+/** The one dev server of the bench, in a process of its own; every arm asks it for a fresh, empty one. */
+const server = startServerProcess();
 
 async function md5Of(file: string): Promise<string> {
   const h = createHash('md5');
@@ -88,40 +69,34 @@ async function md5Of(file: string): Promise<string> {
 }
 
 /** Every source stored once, with its size and its bytes (hashed here from the stored blob, not taken from the server). */
-async function verify(server: DevServer, files: readonly Source[], arm: string): Promise<void> {
-  const stored = new Map<string, { length: number; blobId: string }[]>();
-  for (const n of server.model.files.values()) {
-    if (n.isDir || n.deletedAt !== null || !n.blobId) continue;
-    stored.set(n.fileName, [...(stored.get(n.fileName) ?? []), { length: n.length, blobId: n.blobId }]);
-  }
+async function verify(files: readonly Source[], arm: string): Promise<void> {
+  const stored = new Map<string, { length: number; blob: string }[]>();
+  for (const n of await server.stored()) stored.set(n.fileName, [...(stored.get(n.fileName) ?? []), n]);
   for (const f of files) {
     const got = stored.get(f.name) ?? [];
     if (got.length !== 1) throw new Error(`${arm}: ${f.name} stored ${got.length} times`);
-    const g = got[0] as { length: number; blobId: string };
+    const g = got[0] as { length: number; blob: string };
     if (g.length !== f.size) throw new Error(`${arm}: ${f.name} stored with ${g.length} bytes, the source has ${f.size}`);
-    const md5 = await md5Of(blobPath(server.model, g.blobId));
+    const md5 = await md5Of(g.blob);
     if (md5 !== f.md5) throw new Error(`${arm}: ${f.name} stored with MD5 ${md5}, the source has ${f.md5}`);
   }
 }
 
 async function referenceArm(files: readonly Source[], threads: number): Promise<Sample> {
-  const server = await freshServer();
-  try {
-    const { cookie } = await control(server).signIn('zhangsan');
-    const sending = watchUploads(server);
-    const child = spawn(process.execPath, [REF_CLIENT], { stdio: ['pipe', 'pipe', 'inherit'] });
-    let out = '';
-    child.stdout.setEncoding('utf8').on('data', (d: string) => (out += d));
-    child.stdin.end(JSON.stringify({ base: server.baseUrl, cookie, headers: HEADERS, threads, chunkSize: CHUNK, files }));
-    const code = await new Promise<number | null>((r) => child.once('exit', r));
-    if (code !== 0) throw new Error(`the reference client ended with ${code}`);
-    const r = JSON.parse(out) as { ms: number; refused: number };
-    if (r.refused) throw new Error(`the server refused ${r.refused} of the reference client's chunks`);
-    await verify(server, files, `reference client (${threads} in flight)`);
-    return { total: r.ms, ...sending() };
-  } finally {
-    await server.close();
-  }
+  const base = await server.fresh();
+  const { cookie } = await control(base).signIn('zhangsan');
+  await server.watch(UPLOAD_PATH);
+  const child = spawn(process.execPath, [REF_CLIENT], { stdio: ['pipe', 'pipe', 'inherit'] });
+  let out = '';
+  child.stdout.setEncoding('utf8').on('data', (d: string) => (out += d));
+  child.stdin.end(JSON.stringify({ base, cookie, headers: HEADERS, threads, chunkSize: CHUNK, files }));
+  const code = await new Promise<number | null>((r) => child.once('exit', r));
+  if (code !== 0) throw new Error(`the reference client ended with ${code}`);
+  const r = JSON.parse(out) as { ms: number; refused: number };
+  if (r.refused) throw new Error(`the server refused ${r.refused} of the reference client's chunks`);
+  const { sending, inFlight } = await server.watched();
+  await verify(files, `reference client (${threads} in flight)`);
+  return { total: r.ms, sending, inFlight };
 }
 
 interface WidgetSample extends Sample {
@@ -132,8 +107,8 @@ interface WidgetSample extends Sample {
 }
 
 async function widgetArm(files: readonly Source[]): Promise<WidgetSample> {
-  const server = await freshServer();
-  const app = await launch({ server, env: { VUE_APP_PLATFORM: 'desk', VUE_APP_NETWORK_ENVRIOMENT: 'public' } });
+  const serverUrl = await server.fresh();
+  const app = await launch({ serverUrl, env: { VUE_APP_PLATFORM: 'desk', VUE_APP_NETWORK_ENVRIOMENT: 'public' } });
   try {
     await app.shell.ready;
     const page = app.page('main');
@@ -157,8 +132,7 @@ async function widgetArm(files: readonly Source[]): Promise<WidgetSample> {
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
     }
-    const sending = watchUploads(server);
-    const logged = server.model.requestLog.length;
+    await server.watch(UPLOAD_PATH);
     const chooser = page.waitForEvent('filechooser');
     await page.locator('.personal-page').getByRole('button', { name: '上传文件' }).click();
     const fc = await chooser;
@@ -178,14 +152,12 @@ async function widgetArm(files: readonly Source[]): Promise<WidgetSample> {
     }
     await cdp.detach();
     const longestTask = (await page.evaluate('window.__longest')) as number;
-    const others = new Map<string, number>();
-    for (const r of server.model.requestLog.slice(logged)) if (r.path !== UPLOAD_PATH) others.set(r.path, (others.get(r.path) ?? 0) + 1);
+    const { sending, inFlight, others } = await server.watched();
     const heapAfter = await heapMB(page);
-    await verify(server, files, 'widget');
-    return { total, ...sending(), longestTask, others, heap: { before: heapBefore, peak: heapPeak, after: heapAfter } };
+    await verify(files, 'widget');
+    return { total, sending, inFlight, longestTask, others: new Map(others), heap: { before: heapBefore, peak: heapPeak, after: heapAfter } };
   } finally {
     await app.close();
-    await server.close();
   }
 }
 
@@ -250,6 +222,7 @@ try {
   if (LARGE_MB > 0) await largeFile();
   if (SMALL > 0) await manyFiles();
 } finally {
+  await server.close();
   await rm(tmp, { recursive: true, force: true });
   display.stop();
 }

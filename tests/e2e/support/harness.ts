@@ -14,8 +14,8 @@ export class ShellExited extends Error {
   }
 }
 
-export interface Launched {
-  server: DevServer;
+/** A shell pointed at a server running elsewhere (`serverUrl`): no dev server object here. */
+export interface LaunchedShell {
   shell: Shell;
   dir: string;
   envFile: string;
@@ -32,10 +32,16 @@ export interface Launched {
   close(o?: { keepDir?: boolean }): Promise<void>;
 }
 
+export interface Launched extends LaunchedShell {
+  server: DevServer;
+}
+
 export interface LaunchOptions {
   /** Text of the environment file; an object is written as JSON with the dev server's base merged in; null leaves no file. */
   env?: Record<string, unknown> | string | null;
   server?: DevServer;
+  /** The base URL of a dev server in another process (benches): the shell points there and none is started here. */
+  serverUrl?: string;
   /** Share a single-instance folder with another launch (to start a second instance). */
   runtimeDir?: string;
   /** Extra start options of the shell (short waits for tests of the bounds). */
@@ -49,15 +55,18 @@ export interface LaunchOptions {
 /** Where failed tests leave their screenshots (and tests their pictures to look at). */
 export const ARTIFACTS = path.resolve('.e2e-artifacts');
 
-const live = new Set<Launched>();
+const live = new Set<LaunchedShell>();
 
 /** Starts the dev server in test mode and the real shell with a temporary profile and environment file. */
-export async function launch(o: LaunchOptions = {}): Promise<Launched> {
-  const server = o.server ?? (await startDevServer({ testMode: true }));
+export async function launch(o: LaunchOptions & { serverUrl: string }): Promise<LaunchedShell>;
+export async function launch(o?: LaunchOptions): Promise<Launched>;
+export async function launch(o: LaunchOptions = {}): Promise<LaunchedShell | Launched> {
+  const server = o.serverUrl === undefined ? (o.server ?? (await startDevServer({ testMode: true }))) : null;
+  const baseUrl = o.serverUrl ?? (server as DevServer).baseUrl;
   const dir = o.dataDir ?? (await mkdtemp(path.join(os.tmpdir(), 'nelvora-e2e-')));
   const envFile = path.join(dir, 'env.config');
   if (o.env !== null) {
-    const text = typeof o.env === 'string' ? o.env : JSON.stringify({ VUE_APP_BASE_URL: server.baseUrl, ...(o.env ?? {}) });
+    const text = typeof o.env === 'string' ? o.env : JSON.stringify({ VUE_APP_BASE_URL: baseUrl, ...(o.env ?? {}) });
     await writeFile(envFile, text);
   }
   await o.beforeStart?.(dir);
@@ -82,8 +91,8 @@ export async function launch(o: LaunchOptions = {}): Promise<Launched> {
     },
   });
   const platform = shell.platform as ChromiumPlatform;
-  const launched: Launched = {
-    server,
+  const launched: LaunchedShell = {
+    ...(server ? { server } : {}),
     shell,
     dir,
     envFile,
@@ -100,7 +109,7 @@ export async function launch(o: LaunchOptions = {}): Promise<Launched> {
     async close(c) {
       live.delete(launched);
       await platform.shutdown();
-      if (!o.server) await server.close();
+      if (server && !o.server) await server.close();
       if (!c?.keepDir) await rm(dir, { recursive: true, force: true }).catch(() => undefined);
     },
   };
@@ -109,7 +118,7 @@ export async function launch(o: LaunchOptions = {}): Promise<Launched> {
 }
 
 /** Every shell still running, for what a failed test leaves behind. */
-export function liveLaunches(): Launched[] {
+export function liveLaunches(): LaunchedShell[] {
   return [...live];
 }
 
