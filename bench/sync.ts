@@ -14,6 +14,8 @@
 //                             BENCH_SYNC_HITS (10000) the second-upload hits; 0 skips a part.
 //                             BENCH_SYNC_PROFILE=<folder>: CPU profiles of every window run, the page's main thread
 //                             (page-<n>.cpuprofile) and this process, the dev server's and the shell's (node-<n>.cpuprofile).
+//                             BENCH_SYNC_CHUNKS=1: the chunks of each large-file run as the server saw them (time before the
+//                             first, per chunk, between chunks, after the last; chunks over 100 ms), on stderr.
 import { execFile, spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
@@ -46,6 +48,7 @@ const HITS = Number(process.env.BENCH_SYNC_HITS ?? 10_000);
 const SAMPLES = Math.max(1, Number(process.env.BENCH_SAMPLES ?? 3));
 const PROFILE_DIR = process.env.BENCH_SYNC_PROFILE ?? '';
 let profiled = 0;
+const CHUNK_TIMES = process.env.BENCH_SYNC_CHUNKS === '1';
 const REF = fileURLToPath(new URL('./support/syncRefClient.mjs', import.meta.url));
 const run = promisify(execFile);
 
@@ -188,6 +191,7 @@ async function windowRun(folder: string, prepare: (server: DevServer) => Promise
   const results = await until(() => dev().syncResults(), (r) => r.some((x) => x.connectStatus === 1), 600_000);
   await stop?.();
   const report = results.find((x) => x.connectStatus === 1)!;
+  if (CHUNK_TIMES) await chunkTimes(results[0]!.gmtCreate, report.gmtModified);
   return report.gmtModified - results[0]!.gmtCreate;
 }
 
@@ -215,6 +219,20 @@ async function startProfiles(): Promise<() => Promise<void>> {
   };
 }
 
+/** BENCH_SYNC_CHUNKS=1: where a run's time went, as the server saw its chunks. */
+async function chunkTimes(start: number, end: number, arm = 'window', receipts?: { start: number; end: number }[]): Promise<void> {
+  receipts ??= (await dev().receipts()).receipts;
+  if (receipts.length === 0) return;
+  const slow = receipts.map((r, i) => [i, r.end - r.start] as const).filter(([, t]) => t > 100).map(([i, t]) => `#${i} ${t} ms`);
+  const per = receipts.map((r) => r.end - r.start);
+  const gaps = receipts.slice(1).map((r, i) => r.start - receipts[i]!.end);
+  const q = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return `${s[0]} / ${s[Math.floor(s.length / 2)]} / ${s[s.length - 1]} ms`; };
+  process.stderr.write(
+    `  chunks ${arm}: ${receipts.length} chunks; before the first ${receipts[0]!.start - start} ms; per chunk ${q(per)}; between chunks ${gaps.length ? q(gaps) : '-'};` +
+      ` sum of chunks ${per.reduce((a, b) => a + b, 0)} ms, of gaps ${gaps.reduce((a, b) => a + b, 0)} ms; after the last ${end - receipts[receipts.length - 1]!.end} ms; slow: ${slow.join(', ') || '-'}\n`,
+  );
+}
+
 async function referenceRun(files: { path: string; name: string }[], prepare: (server: DevServer) => Promise<void>): Promise<{ ms: number; stored: number }> {
   const server = await startDevServer({ testMode: true });
   try {
@@ -228,6 +246,8 @@ async function referenceRun(files: { path: string; name: string }[], prepare: (s
     const code = await new Promise<number | null>((r) => child.once('exit', r));
     if (code !== 0) throw new Error(`the reference client ended with ${code}`);
     const r = JSON.parse(out) as { ms: number; stored: number };
+    const rec = server.model.upload.receipts;
+    if (CHUNK_TIMES && rec.length) await chunkTimes(rec[0]!.start, rec[rec.length - 1]!.end, 'reference', rec);
     if (files.length === 1) await checkStored(server, 'large.bin', files[0]!.path);
     return r;
   } finally {

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { existsSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DevServer } from './app.ts';
 import { blobPath } from './model.ts';
 import { folderSegments } from './upload/place.ts';
@@ -39,6 +40,9 @@ async function send(c: Chunk): Promise<Record<string, unknown>> {
   return (await r.json()) as Record<string, unknown>;
 }
 
+const filesUnder = (dir: string): string[] =>
+  existsSync(dir) ? readdirSync(dir, { withFileTypes: true, recursive: true }).filter((e) => e.isFile()).map((e) => e.name) : [];
+
 const download = (id: string) => call(`/api/file/download/single?fileId=${encodeURIComponent(id)}`);
 
 useTestServer((s) => (server = s));
@@ -60,6 +64,8 @@ describe('chunk protocol', () => {
     expect(files).toHaveLength(1);
     const got = Buffer.from(await (await download(String(end.fileId))).arrayBuffer());
     expect(got.equals(whole)).toBe(true);
+    // The kept chunks do not outlive the file.
+    await vi.waitFor(() => expect(filesUnder(path.join(server.model.dataDir, 'upload-parts'))).toEqual([]));
   });
 
   it.each([

@@ -18,8 +18,23 @@ let joinWorker: Worker | null = null;
 let lastSeq = 0;
 const waiting = new Map<number, { resolve: (r: JoinReply) => void; reject: (e: Error) => void }>();
 
+/** Appends the bytes of file `part` to `blob`, in the thread pool (the server's own thread only hands the pieces on). */
+async function appendFile(blob: string, part: string): Promise<void> {
+  const [src, out] = await Promise.all([open(part, 'r'), open(blob, 'a')]);
+  try {
+    const buf = Buffer.allocUnsafe(4 * 1024 * 1024);
+    for (;;) {
+      const { bytesRead } = await src.read(buf, 0, buf.length, null);
+      if (bytesRead === 0) break;
+      await writeAll(out, buf.subarray(0, bytesRead));
+    }
+  } finally {
+    await Promise.all([src.close(), out.close()]);
+  }
+}
+
 /** Asks the joiner thread (one per process, started on first use) and waits for its answer. */
-function askJoiner(m: { id: number; op: 'append' | 'finish' | 'drop'; blob?: string; part?: string }): Promise<JoinReply> {
+function askJoiner(m: { id: number; op: 'hash' | 'finish' | 'drop'; part?: string }): Promise<JoinReply> {
   if (!joinWorker) {
     const w = new Worker(new URL('./joinWorker.mjs', import.meta.url));
     // The servers' own sockets keep the process alive; an idle joiner must not.
@@ -52,8 +67,8 @@ let lastId = 0;
 /**
  * Joins a file's chunks into its blob while they arrive: each chunk whose turn has come is hashed
  * and appended at once (chunks that arrive early wait on disk for theirs), so the last chunk's
- * answer waits only for that chunk's own append. Hashing and appending run in a thread of their
- * own, so that they keep up with the chunks the server receives meanwhile. A chunk resent with other bytes after it was
+ * answer waits only for that chunk's own append. Hashing runs in a thread of its own and the copy
+ * in the thread pool, so that they keep up with the chunks the server receives meanwhile. A chunk resent with other bytes after it was
  * appended makes the blob be joined again from the kept chunks at the end.
  */
 export class Assembly {
@@ -113,8 +128,14 @@ export class Assembly {
     return { length: r.length ?? 0, md5: r.md5 ?? '' };
   }
 
+  /**
+   * The chunk's MD5 (in the joiner thread) and its copy into the blob go side by side: one after the
+   * other they fell behind chunks arriving at full speed, and the last chunk's answer waited for that.
+   */
   private async append(part: string): Promise<void> {
-    await askJoiner({ id: this.id, op: 'append', blob: this.blobFile, part });
+    const [hashed, copied] = await Promise.allSettled([askJoiner({ id: this.id, op: 'hash', part }), appendFile(this.blobFile, part)]);
+    if (hashed.status === 'rejected') throw hashed.reason;
+    if (copied.status === 'rejected') throw copied.reason;
   }
 
   private async rejoin(chunks: number): Promise<{ length: number; md5: string }> {

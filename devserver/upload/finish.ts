@@ -44,18 +44,22 @@ export function place(model: Model, user: User, r: Pick<Receiving, 'name' | 'dir
 export async function finishUpload(model: Model, user: User, r: Receiving): Promise<Answer> {
   const s = model.upload;
   const file = blobPath(model, r.blobId);
-  const dropParts = async () => {
-    await Promise.all([...r.parts.values()].map((p) => rm(p, { force: true })));
+  // The kept chunks go once the blob is whole, after the answer: removing a couple of gigabytes of
+  // them takes the file system a second or two, which the last chunk's answer need not wait for.
+  const dropParts = () => {
+    const kept = [...r.parts.values()];
     r.parts.clear();
+    void Promise.all(kept.map((p) => rm(p, { force: true }))).catch(() => undefined);
   };
   let sum: { length: number; md5: string };
   try {
     sum = await r.assembly.finish(r.chunks);
   } catch {
-    await Promise.all([rm(file, { force: true }), dropParts()]);
+    dropParts();
+    await rm(file, { force: true });
     return refused('DEP02500', '文件保存失败,请重新上传');
   }
-  await dropParts();
+  dropParts();
   if (sum.length !== r.size || (r.md5 && r.md5.toLowerCase() !== sum.md5)) {
     await rm(file, { force: true });
     return refused('DEP02210', '文件校验失败,请重新上传');
