@@ -221,6 +221,41 @@ describe('a sync run', () => {
     expect(h.flag.isClicked).toBe(false);
   });
 
+  // The page's encryption: each call turns its bytes into one more byte; a call may fail instead.
+  const encryptingHook = (failAt: number | null, calls: string[]) => () => async (b: Uint8Array) => {
+    calls.push(new TextDecoder().decode(b));
+    if (calls.length - 1 === failAt) throw new Error('密钥过期');
+    return new Uint8Array([...b, 0]);
+  };
+  it.each([
+    {
+      what: 'every chunk encrypted, in order', failAt: null, refuse: false, calls: ['0123', '4567', '89', 'wxyz'],
+      sent: [['a.bin', '0', '<5>', '5'], ['a.bin', '1', '<5>', '5'], ['a.bin', '2', '<3>', '3'], ['b.txt', '0', '<5>', '5']], state: '完成', toast: null, report: '本次共同步1条目录，扫描到2个文件需要同步。成功同步2个文件，失败0个文件，拦截0个文件，涉密文件0个，涉敏文件0个。',
+    },
+    {
+      what: 'the second chunk failing: the first is sent, then the run ends', failAt: 1, refuse: false, calls: ['0123', '4567'],
+      sent: [['a.bin', '0', '<5>', '5']], state: '失败', toast: '同步失败！密码服务密钥过期', report: '密钥过期',
+    },
+    {
+      what: 'the first chunk refused while the second fails: the refusal counts, the run goes on', failAt: 1, refuse: true, calls: ['0123', '4567', 'wxyz'],
+      sent: [['a.bin', '0', '<5>', '5'], ['b.txt', '0', '<5>', '5']], state: '失败', toast: null, report: '本次共同步1条目录，扫描到2个文件需要同步。成功同步1个文件，失败1个文件，拦截0个文件，涉密文件0个，涉敏文件0个。',
+    },
+  ])('encrypts the next chunk while one goes out: $what', async ({ failAt, refuse, calls: called, sent, state, toast, report }) => {
+    const calls: string[] = [];
+    const h = harness({
+      tree: { '/h/docs': [{ name: 'a.bin', bytes: '0123456789' }, { name: 'b.txt', bytes: 'wxyz' }] },
+      hook: encryptingHook(failAt, calls),
+      chunk: (f) => (refuse && f.name === 'a.bin' ? { ok: true, body: { success: false, message: '分片被拒' } } : { ok: true, body: { success: true, handleStatus: 0, fileId: 'F' } }),
+    });
+    await finish(h.engine.start(0));
+    expect(h.chunks.map((c) => [c.name, c.chunk, c.file, c.encryChunkSize])).toEqual(sent);
+    expect(calls).toEqual(called);
+    expect(h.state('a.bin')?.state).toBe(state);
+    expect(h.toasts().filter((t) => t[0] === 'error')).toEqual(toast ? [['error', toast, 'sticky']] : []);
+    expect(h.results.at(-1)?.content).toBe(report);
+    expect(h.flag.isClicked).toBe(false);
+  });
+
   it.each([
     ['the server\'s message', { response: { status: 400, data: { message: '文件名不合法' } } }, '文件名不合法'],
     ['no message', new Error('network'), '校验文件md5出错，同步失败！'],

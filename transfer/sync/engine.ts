@@ -294,21 +294,27 @@ export class SyncEngine {
     this.flush();
     const n = Math.max(1, e.chunks);
     const hook = this.d.encryptHook();
+    // Chunks go one after another; the next one is made ready (sliced, and encrypted when the page
+    // encrypts) while the one before it is on its way. A failure of that is told only when its turn comes.
+    const ready = (k: number): Promise<Blob | { failure: unknown }> => {
+      const part = file.slice(k * chunkSize, Math.min((k + 1) * chunkSize, e.size));
+      return hook ? this.encrypted(hook, part).catch((failure: unknown) => ({ failure })) : Promise.resolve(part);
+    };
+    let next = ready(0);
     let last: Record<string, unknown> = {};
     for (let k = 0; k < n; k++) {
       e.chunk = k;
-      let bytes: Blob = file.slice(k * chunkSize, Math.min((k + 1) * chunkSize, e.size));
-      if (hook) {
-        try {
-          bytes = await this.encrypt(hook, bytes);
-        } catch (err) {
-          // The run ends here; the row must not stay "同步中" after it.
-          if (err instanceof EncryptFailure) failed(err.message);
-          throw err;
-        }
+      const bytes = await next;
+      if (!(bytes instanceof Blob)) {
+        // The run ends here; the row must not stay "同步中" after it.
+        const failure = this.encryptFailure(bytes.failure);
+        failed(failure.message);
+        throw failure;
       }
       const fields = [...chunkFields(e, k), ['chunkSize', String(chunkSize)], ['encryChunkSize', String(bytes.size)]] as [string, string][];
-      const a = await this.d.sendChunk(fields, bytes, e.name);
+      const sending = this.d.sendChunk(fields, bytes, e.name);
+      if (k + 1 < n) next = ready(k + 1);
+      const a = await sending;
       if (!a.ok) return failed(chunkFailureText(a.body));
       last = (a.body ?? {}) as Record<string, unknown>;
       // A refused chunk ends the file: nothing after it would be kept.
@@ -328,16 +334,17 @@ export class SyncEngine {
     this.row(e, { state: '失败', code: INTERCEPT, statetext: TEXT.fileFailed }, 'failList', true);
   }
 
-  private async encrypt(hook: EncryptHook, part: Blob): Promise<Blob> {
-    try {
-      const out = await hook(new Uint8Array(await part.arrayBuffer()));
-      return out instanceof Blob ? out : new Blob([out as BlobPart]);
-    } catch (err) {
-      const message = (err as { message?: unknown })?.message;
-      const text = typeof message === 'string' && message ? message : '';
-      this.d.toast({ type: 'error', message: text ? `同步失败！密码服务${text}` : `同步失败！${TEXT.encryptFailed}`, sticky: true });
-      throw new EncryptFailure(text || TEXT.encryptFailed);
-    }
+  private async encrypted(hook: EncryptHook, part: Blob): Promise<Blob> {
+    const out = await hook(new Uint8Array(await part.arrayBuffer()));
+    return out instanceof Blob ? out : new Blob([out as BlobPart]);
+  }
+
+  /** A chunk the page could not encrypt ends the run at once: the toast, and the failure that ends it. */
+  private encryptFailure(err: unknown): EncryptFailure {
+    const message = (err as { message?: unknown })?.message;
+    const text = typeof message === 'string' && message ? message : '';
+    this.d.toast({ type: 'error', message: text ? `同步失败！密码服务${text}` : `同步失败！${TEXT.encryptFailed}`, sticky: true });
+    return new EncryptFailure(text || TEXT.encryptFailed);
   }
 
   private settle(e: SyncFileEntry, o: Outcome): void {
