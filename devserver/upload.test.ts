@@ -76,6 +76,7 @@ describe('chunk protocol', () => {
     const a = await send({ guid: 'g2', name: 'a.txt', size, bytes: Buffer.from('abcd'), extra: md5 ? { md5 } : {} });
     expect(a).toMatchObject({ success: false, code: 'DEP02210' });
     expect(server.model.files.size).toBe(before);
+    await vi.waitFor(() => expect(filesUnder(path.join(server.model.dataDir, 'upload-parts'))).toEqual([]));
   });
 
   it('accepts the right md5', async () => {

@@ -40,26 +40,38 @@ export function place(model: Model, user: User, r: Pick<Receiving, 'name' | 'dir
   });
 }
 
+/**
+ * Removes a finished upload's kept chunks after its answer, one after another: removing a couple of
+ * gigabytes of them takes the file system a second or two, and all at once they filled the thread
+ * pool that the answer's own reads (the content scan) wait in.
+ */
+function dropParts(r: Receiving): void {
+  const kept = [...r.parts.values()];
+  r.parts.clear();
+  void (async () => {
+    for (const p of kept) await rm(p, { force: true }).catch(() => undefined);
+  })();
+}
+
 /** The file's end once every chunk is there: the check of size and MD5, the new file or version, the scan policy, the answer. */
 export async function finishUpload(model: Model, user: User, r: Receiving): Promise<Answer> {
+  try {
+    return await endOf(model, user, r);
+  } finally {
+    dropParts(r);
+  }
+}
+
+async function endOf(model: Model, user: User, r: Receiving): Promise<Answer> {
   const s = model.upload;
   const file = blobPath(model, r.blobId);
-  // The kept chunks go once the blob is whole, after the answer: removing a couple of gigabytes of
-  // them takes the file system a second or two, which the last chunk's answer need not wait for.
-  const dropParts = () => {
-    const kept = [...r.parts.values()];
-    r.parts.clear();
-    void Promise.all(kept.map((p) => rm(p, { force: true }))).catch(() => undefined);
-  };
   let sum: { length: number; md5: string };
   try {
     sum = await r.assembly.finish(r.chunks);
   } catch {
-    dropParts();
     await rm(file, { force: true });
     return refused('DEP02500', '文件保存失败,请重新上传');
   }
-  dropParts();
   if (sum.length !== r.size || (r.md5 && r.md5.toLowerCase() !== sum.md5)) {
     await rm(file, { force: true });
     return refused('DEP02210', '文件校验失败,请重新上传');
