@@ -135,7 +135,7 @@ export async function startDisplay() {
   };
 }
 
-/** The bundled shell module that exports `startShell` (what the shell's command, `main.bundle.mjs`, loads). */
+/** The bundled shell module that exports `startShell` as the shell's command (`main.bundle.mjs`) runs it: its first module. */
 export function shellEntry() {
-  return path.join(root, 'dist/node/shell/shell.bundle.mjs');
+  return path.join(root, 'dist/node/shell/start.bundle.mjs');
 }

@@ -31,8 +31,8 @@ function machineServices(o: Partial<ShellServices> = {}): ShellServices {
 }
 
 function chromiumPlatform(o: ShellOptions, log: ShellLog): Platform {
-  const { executablePath, exitProcess, runtimeDir, downloadStallMs, startWorkerDelayMs, openExternal, spawnRelaunch, systemFilePicker, pickFolder } = o;
-  return new ChromiumPlatform({ log: (t) => log.info(t), executablePath, exitProcess, runtimeDir, downloadStallMs, startWorkerDelayMs, openExternal, spawnRelaunch, systemFilePicker, pickFolder });
+  const { executablePath, exitProcess, runtimeDir, downloadStallMs, startWorkerDelayMs, openExternal, spawnRelaunch, systemFilePicker, pickFolder, firstStart } = o;
+  return new ChromiumPlatform({ log: (t) => log.info(t), executablePath, exitProcess, runtimeDir, downloadStallMs, startWorkerDelayMs, openExternal, spawnRelaunch, systemFilePicker, pickFolder, instanceLock: firstStart?.instanceLock, prepared: firstStart?.prepared });
 }
 
 export interface Shell {

@@ -5,7 +5,9 @@ import { fileURLToPath } from 'node:url';
 import type { DeviceInfo } from '../core/shellChannels.ts';
 import type { CredentialStore } from './credentials.ts';
 import type { InterfaceTable } from './device.ts';
+import type { PreparedStart } from './platform/prestart.ts';
 import type { Platform } from './platform/types.ts';
+import type { EarlyInstanceLock } from './singleInstance.ts';
 import type { Updater } from './update/updater.ts';
 
 /** The built-in server base address, used when the environment file names none. */
@@ -62,6 +64,14 @@ export interface ShellOptions {
   systemFilePicker?: boolean;
   /** Answers the folder picker instead of the desktop's (tests); the answer is confined like a real pick. */
   pickFolder?: () => Promise<string[] | null>;
+  /** The lock and the browser's start as the shell's first module (shell/start.ts) left them. */
+  firstStart?: FirstStart;
+}
+
+/** What the shell's first module took and started before the shell was loaded. */
+export interface FirstStart {
+  instanceLock: EarlyInstanceLock;
+  prepared?: PreparedStart;
 }
 
 export function defaultDataDir(): string {

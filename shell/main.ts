@@ -1,6 +1,6 @@
-import { startShell } from './background.ts';
+import { startShell } from './start.ts';
 
-// The single-instance lock is taken inside startShell before Chromium starts: a second start ends there.
+// The single-instance lock is taken first, before the browser starts: a second start ends there.
 startShell()
   .then((shell) => {
     // A session end or Ctrl+C in a terminal is a quit request of the platform: the page clears its copies first.

@@ -44,6 +44,12 @@ export type InstanceLock =
   | { primary: true; release(): Promise<void> }
   | { primary: false };
 
+/** A lock taken before the shell was loaded: its second-start messages go to `listen`'s handler once set. */
+export interface EarlyInstanceLock {
+  lock: InstanceLock;
+  listen(onMessage: (text: string) => void): void;
+}
+
 const STALE = new Set(['ECONNREFUSED', 'ENOENT']);
 
 function tryConnect(sock: string, message: string): Promise<'delivered' | 'stale' | Error> {

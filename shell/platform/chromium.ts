@@ -1,20 +1,22 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, CDPSession, FileChooser, Page } from 'playwright-core';
 import type * as PlaywrightCore from 'playwright-core';
 import type { DownloadItem } from '../../core/shellChannels.ts';
 import { APP_PATH, answerAppRequest } from '../appFolder.ts';
 import { DOCUMENT_TOKEN_META, SEND_BINDING, pageFirstScript } from '../preamble/pageFirst.ts';
-import { acquireInstanceLock, defaultRuntimeDir } from '../singleInstance.ts';
+import { acquireInstanceLock, defaultRuntimeDir, type EarlyInstanceLock } from '../singleInstance.ts';
 import { LinuxDesktop } from './desktop.ts';
 import { DownloadTracker, type DownloadSession } from './downloads.ts';
 import { requireWithCodeCache, type CachedLoad } from './codeCache.ts';
-import { launchWithEarlyStart, readBrowserStart, startEarly, stopEarly, type EarlyBrowser } from './earlyStart.ts';
+import { launchWithEarlyStart, stopEarly, type EarlyBrowser } from './earlyStart.ts';
 import { openAppWindow } from './handOff.ts';
-import { appBuild, earlyMainUrl, readPrimedBuild, SHELL_FILE_HEADER, START_WORKER_FILE, startWorkerScript, withFirstWindow, writePrimedBuild, type AppBuild } from './startWorker.ts';
+import { browserStartFile, findChromium, FIRST_WINDOW_URL, prepareStart, primedFile, quietDownloadUi, samePlace, type PreparedStart } from './prestart.ts';
+import { readPrimedBuild, SHELL_FILE_HEADER, START_WORKER_FILE, startWorkerScript, writePrimedBuild, type AppBuild } from './startWorker.ts';
 import type { CreateWindowOptions, DownloadPhase, MessageBoxOptions, Platform, PlatformStartOptions, ShellWindow, TrayHandle, TrayOptions, WindowEvent, WindowKind } from './types.ts';
+
+export { findChromium, FIRST_WINDOW_URL, quietDownloadUi } from './prestart.ts';
 
 type Listener = () => void;
 
@@ -43,28 +45,15 @@ export interface ChromiumOptions {
   systemFilePicker?: boolean;
   /** Answers the folder picker instead of the desktop's (tests; null is a cancelled pick). */
   pickFolder?: () => Promise<string[] | null>;
+  /** The single-instance lock as the shell's first module took it; taken here when absent. */
+  instanceLock?: EarlyInstanceLock;
+  /** The browser's start as the shell's first module prepared it; prepared here when absent. */
+  prepared?: PreparedStart;
 }
 
-const CHROMIUM_CANDIDATES = [
-  '/usr/bin/chromium',
-  '/usr/bin/chromium-browser',
-  '/usr/bin/google-chrome',
-  '/usr/bin/google-chrome-stable',
-  '/snap/bin/chromium',
-  '/Applications/Chromium.app/Contents/MacOS/Chromium',
-  '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome',
-  'C:\\Program Files\\Google\\Chrome\\Application\\chrome.exe',
-  'C:\\Program Files (x86)\\Google\\Chrome\\Application\\chrome.exe',
-];
-
-export function findChromium(): string | null {
-  return CHROMIUM_CANDIDATES.find((p) => existsSync(p)) ?? null;
-}
 
 const isRoot = () => typeof process.getuid === 'function' && process.getuid() === 0;
 
-/** The first window's page until the shell navigates it: blank, titled like the client. */
-export const FIRST_WINDOW_URL = 'data:text/html,<title>Nelvora</title>';
 /** The window opened for the main page while the browser connects, until the main page goes into it. */
 const NEXT_WINDOW_URL = 'data:text/html,<title>Nelvora</title><meta name="nv-next">';
 
@@ -98,30 +87,6 @@ export function isOutsideLink(url: string): boolean {
     return ['http:', 'https:', 'mailto:'].includes(new URL(url).protocol);
   } catch {
     return false;
-  }
-}
-
-/**
- * The browser's own download indicator (a bubble that pops up at the window's corner for a few
- * seconds after every download) is off: the client shows its downloads in its own transfer list.
- * It is a setting of the profile, so it is written into the profile's preferences before the start.
- */
-export function quietDownloadUi(profileDir: string, log: (t: string) => void): void {
-  const file = path.join(profileDir, 'Default', 'Preferences');
-  try {
-    let prefs: Record<string, unknown> = {};
-    if (existsSync(file)) {
-      const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
-      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) prefs = parsed as Record<string, unknown>;
-    }
-    const bubble = prefs.download_bubble;
-    const current = bubble && typeof bubble === 'object' && !Array.isArray(bubble) ? (bubble as Record<string, unknown>) : {};
-    if (current.partial_view_enabled === false) return;
-    prefs.download_bubble = { ...current, partial_view_enabled: false };
-    mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
-    writeFileSync(file, JSON.stringify(prefs), { mode: 0o600 });
-  } catch (e) {
-    log(`the browser's download indicator could not be turned off: ${e instanceof Error ? e.message : String(e)}`);
   }
 }
 
@@ -427,13 +392,13 @@ export class ChromiumPlatform implements Platform {
   }
 
   async requestSingleInstance(onSecondStart: () => void): Promise<boolean> {
-    const lock = await acquireInstanceLock({
-      runtimeDir: this.options.runtimeDir ?? defaultRuntimeDir(),
-      onMessage: (text) => {
-        if (text === 'focus') onSecondStart();
-      },
-    });
+    const onMessage = (text: string) => {
+      if (text === 'focus') onSecondStart();
+    };
+    const taken = this.options.instanceLock;
+    const lock = taken ? taken.lock : await acquireInstanceLock({ runtimeDir: this.options.runtimeDir ?? defaultRuntimeDir(), onMessage });
     if (!lock.primary) return false;
+    taken?.listen(onMessage);
     this.releaseLock = lock.release;
     return true;
   }
@@ -448,21 +413,26 @@ export class ChromiumPlatform implements Platform {
     this.profileDir = o.profileDir;
     this.downloadDir = o.downloadDir;
     // The browser starts as the driver started it last time while the driver loads (it takes the
-    // profile's preferences as they are at its start, so those are written first).
-    quietDownloadUi(this.profileDir, (t) => this.log(t));
-    this.build = appBuild(this.appFolder);
-    const kept = readBrowserStart(this.browserStartFile, executablePath);
-    // When the start worker holds this very build, the browser opens the main page itself.
-    const mainFirst = !!kept && !!this.build && readPrimedBuild(this.primedFile, this.appOrigin) === this.build.id;
-    this.firstUrl = mainFirst && this.build ? earlyMainUrl(this.appBase, this.build.id) : FIRST_WINDOW_URL;
-    const early = startEarly(kept && withFirstWindow(kept, this.firstUrl));
-    if (!early) this.firstUrl = FIRST_WINDOW_URL;
+    // profile's preferences as they are at its start, so those are written first). The shell's first
+    // module may have done this already, before the rest of the shell was loaded.
+    const place = { executablePath, appOrigin: this.appOrigin, appFolder: this.appFolder, profileDir: this.profileDir };
+    const given = this.options.prepared ?? null;
+    this.options.prepared = undefined;
+    if (given && !samePlace(given, place)) {
+      this.log('the browser started first was for another start: starting it anew');
+      await stopEarly(given.early);
+    }
+    const prepared = given && samePlace(given, place) ? given : prepareStart(place);
+    for (const note of prepared.notes) this.log(note);
+    this.build = prepared.build;
+    this.firstUrl = prepared.firstUrl;
+    const early = prepared.early;
     await this.launchBrowser(early);
     return { appOrigin: this.appOrigin, appBase: this.appBase, mainStarted: this.earlyMain !== null };
   }
 
   private get primedFile(): string {
-    return path.join(path.dirname(this.profileDir), 'start-worker.json');
+    return primedFile(this.profileDir);
   }
 
   private get mainFirst(): boolean {
@@ -470,7 +440,7 @@ export class ChromiumPlatform implements Platform {
   }
 
   private get browserStartFile(): string {
-    return path.join(path.dirname(this.profileDir), 'browser-start.json');
+    return browserStartFile(this.profileDir);
   }
 
   /** Starts the browser through the driver; `early` is a browser already started for it (the preferences written before it). */
