@@ -423,6 +423,7 @@ export class ChromiumPlatform implements Platform {
       await stopEarly(given.early);
     }
     const prepared = given && samePlace(given, place) ? given : prepareStart(place);
+    if (prepared === given && given.early) this.log('the browser was started before the shell was loaded');
     for (const note of prepared.notes) this.log(note);
     this.build = prepared.build;
     this.firstUrl = prepared.firstUrl;

@@ -1,4 +1,5 @@
-import { rm, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -62,8 +63,20 @@ describe('shell windows', () => {
     await first.shell.window('main')?.minimize();
     // The window manager carries the minimising out on its own time.
     await until(() => windowState(first, 'main'), (s) => s === 'minimized');
-    const second = launch({ server: first.server, runtimeDir: first.runtimeDir });
+    // The second start finds a browser start kept for it: one that ignored the lock would start a browser on its profile.
+    const kept = await readFile(path.join(first.dir, 'browser-start.json'), 'utf8');
+    let secondDir = '';
+    const second = launch({
+      server: first.server,
+      runtimeDir: first.runtimeDir,
+      beforeStart: async (dir) => {
+        secondDir = dir;
+        await writeFile(path.join(dir, 'browser-start.json'), kept.split(first.dir).join(dir));
+      },
+    });
     await expect(second).rejects.toBeInstanceOf(ShellExited);
+    expect(existsSync(path.join(secondDir, 'profile'))).toBe(false);
+    await rm(secondDir, { recursive: true, force: true });
     await until(() => windowState(first, 'main'), (s) => s === 'normal');
     expect(await first.page('main').evaluate('document.hasFocus()')).toBe(true);
   });

@@ -41,7 +41,10 @@ describe('start-up', () => {
     const main = app.page('main');
     await main.waitForSelector('#app > *');
     expect(await main.title()).toBe('Nelvora');
-    expect(await readFile(path.join(app.dir, 'log.log'), 'utf8')).toContain('the browser was started while the driver loaded');
+    const log = await readFile(path.join(app.dir, 'log.log'), 'utf8');
+    // Started by the shell's first module, before the rest of the shell had loaded, and handed to the driver.
+    expect(log).toContain('the browser was started before the shell was loaded');
+    expect(log).toContain('the browser was started while the driver loaded');
     // The main page went into the window opened while the browser connected: no other window is left over.
     expect((app.shell.platform as ChromiumPlatform).browserContext?.pages().map((p) => p.url())).toEqual([main.url()]);
     await mkdir(ARTIFACTS, { recursive: true });

@@ -4,7 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../../../devserver/app.ts';
-import { startShell, type Shell, type ShellOptions } from '../../../shell/background.ts';
+import type { Shell, ShellOptions } from '../../../shell/background.ts';
+// The shell as its command starts it: its first module, which starts the browser before loading the rest.
+import { startShell } from '../../../shell/start.ts';
 import type { ChromiumPlatform } from '../../../shell/platform/chromium.ts';
 import type { WindowKind } from '../../../shell/platform/types.ts';
 
