@@ -16,8 +16,10 @@ export default defineConfig({
     chunkSizeWarningLimit: 2048,
     rollupOptions: {
       // The core's plain modules only define things: a page that takes one name through core/index does
-      // not have to carry (and run) the rest of the core. Its .vue files keep their styles.
-      treeshake: { moduleSideEffects: (id: string) => !/[\\/]core[\\/][^?]*\.ts$/.test(id) },
+      // not have to carry (and run) the rest of the core. A component (its <script setup> runs per instance)
+      // is kept only where it is used, so an area's door does not bring every page of the area along; the
+      // style part of a used component stays.
+      treeshake: { moduleSideEffects: (id: string) => !/[\\/]core[\\/][^?]*\.ts$/.test(id) && !/\.vue$/.test(id) },
       input: {
         main: `${pagesDir}/main.html`,
         splash: `${pagesDir}/splash.html`,

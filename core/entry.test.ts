@@ -126,6 +126,26 @@ describe('the start-up handshake inside the shell', () => {
     vi.doUnmock('./updateCheck');
   });
 
+  it('fetches the next screens once, in idle time after the ready report, and a failed fetch is only logged', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const prefetch = vi.fn(() => Promise.reject(new Error('offline')));
+    const { startMainPage } = await import('./entry');
+    startMainPage({ prefetch });
+    deliver('startApp', undefined);
+    deliver('startApp', undefined);
+    vi.advanceTimersByTime(500);
+    expect(sent.map(([c]) => c)).toContain('appReady');
+    // Not before the page is idle: the first screen's own work goes first.
+    expect(prefetch).not.toHaveBeenCalled();
+    expect(idle).toHaveLength(1);
+    idle[0]!();
+    expect(prefetch).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('prefetch failed', expect.any(Error)));
+    warn.mockRestore();
+  });
+
   it.each([
     { key: 'F5', keyCode: 116, prevented: true },
     { key: 'F1', keyCode: 112, prevented: true },

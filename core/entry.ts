@@ -19,6 +19,8 @@ export interface MainPageOptions {
   checkUpdateAtStart?: (store: AppStore) => void;
   /** What the areas show of one another (the transfer panel in the frame, the upload entry on a space page). */
   slots?: PageSlots;
+  /** Fetches what the next screens need, run once in idle time after the first screen is up; its failure is only logged. */
+  prefetch?: () => Promise<unknown>;
 }
 
 const APP_READY_DELAY_MS = 500;
@@ -44,6 +46,15 @@ function mountApplication(views: RouteViews | undefined, slots: PageSlots | unde
   return store;
 }
 
+/** Runs the page's prefetch once the page is idle after its first screen (the ready delay has passed). */
+function prefetchWhenIdle(prefetch: MainPageOptions['prefetch']): void {
+  if (!prefetch) return;
+  const run = (): void => {
+    prefetch().catch((e: unknown) => console.warn('prefetch failed', e));
+  };
+  setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 2000 }) : run()), APP_READY_DELAY_MS);
+}
+
 /** Function keys whose default the page engine would act on: help (F1) and reload (F5). */
 export function suppressedKey(e: Pick<KeyboardEvent, 'key' | 'keyCode'>): boolean {
   return e.keyCode === 112 || e.keyCode === 116 || e.key === 'F1' || e.key === 'F5';
@@ -65,6 +76,7 @@ export function startMainPage(options: MainPageOptions = {}): void {
     const own = servedBase(window.location);
     if (own) replaceGlobalEnv({ ...builtInEnv(), VUE_APP_BASE_URL: own });
     mountApplication(options.views, options.slots);
+    prefetchWhenIdle(options.prefetch);
     return;
   }
   let started = false;
@@ -82,6 +94,7 @@ export function startMainPage(options: MainPageOptions = {}): void {
     const store = mountApplication(options.views, options.slots);
     (options.checkUpdateAtStart ?? checkUpdateAtStart)(store);
     setTimeout(() => ipcChannel.send('appReady'), APP_READY_DELAY_MS);
+    prefetchWhenIdle(options.prefetch);
   });
   ipcChannel.listen('openOnlineEdit', (_e, params) => Bus.emit('showOnlyofficePreview', params));
   document.addEventListener('keydown', (e) => {

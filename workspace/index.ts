@@ -24,4 +24,19 @@ export { default as SystemNotice } from './notices/SystemNotice.vue';
 export const workspaceViews: RouteViews = {
   Main,
 };
+
+/** The pages that are not on the first screen, each loaded on its first use. */
+export const workspacePages = {
+  Main: () => import('./layout/Main.vue'),
+  PasswordPage: () => import('./password/PasswordPage.vue'),
+  Page404Error: () => import('./status/Page404Error.vue'),
+  DownloadExceeded: () => import('./status/DownloadExceeded.vue'),
+  PermissionDenied: () => import('./status/PermissionDenied.vue'),
+  MobileDownload: () => import('./mobile/MobileDownload.vue'),
+  BasicInfo: () => import('./center/BasicInfo.vue'),
+  AccoutSafe: () => import('./center/AccountSafe.vue'),
+  AddressList: () => import('./center/AddressList.vue'),
+  FileNotice: () => import('./notices/FileNotice.vue'),
+  SystemNotice: () => import('./notices/SystemNotice.vue'),
+};
 export { default as NoticeReader } from './notices/NoticeReader.vue';
