@@ -21,6 +21,9 @@ const destroyLine = (kind: ViewerKind) => (kind === 'preview' ? 'destroy preview
  */
 export function createViewers(platform: Platform, log: ShellLog) {
   const current: Record<ViewerKind, ShellWindow | null> = { preview: null, editor: null };
+  // A window being opened: its page may already talk to the main page before the load is done, so a
+  // "destroy" sent meanwhile has to wait for it rather than find no window and leave it open.
+  const opening: Record<ViewerKind, Promise<unknown> | null> = { preview: null, editor: null };
   const live = (kind: ViewerKind) => {
     const w = current[kind];
     return w && !w.isDestroyed() ? w : null;
@@ -29,7 +32,14 @@ export function createViewers(platform: Platform, log: ShellLog) {
     window: live,
     async open(kind: ViewerKind, text: string): Promise<void> {
       const page = kind === 'preview' ? 'preview.html' : 'editor.html';
-      const w = await platform.createWindow({ kind, path: `${page}?params=${paramsForAddress(text)}&version=2.4`, ...WINDOW_SIZE, show: true });
+      const made = platform.createWindow({ kind, path: `${page}?params=${paramsForAddress(text)}&version=2.4`, ...WINDOW_SIZE, show: true });
+      opening[kind] = made;
+      let w: ShellWindow;
+      try {
+        w = await made;
+      } finally {
+        if (opening[kind] === made) opening[kind] = null;
+      }
       current[kind] = w;
       w.on('closed', () => {
         log.info(destroyLine(kind));
@@ -37,6 +47,7 @@ export function createViewers(platform: Platform, log: ShellLog) {
       });
     },
     async destroy(kind: ViewerKind): Promise<void> {
+      await opening[kind]?.catch(() => undefined);
       const w = current[kind];
       current[kind] = null;
       if (!w || w.isDestroyed()) return;
