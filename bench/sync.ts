@@ -9,11 +9,15 @@
 //     Node client doing status, MD5 and the second upload per file, every file checked stored;
 //   - the scan poll's period with the main window minimised.
 // Times of the window arms run from the run's first result record to its report, as the server stamps them.
+// Both arms' dev servers run alone in child processes (`support/serverProcess.ts`), as a server is another
+// machine in use: in this process its event loop would compete with the shell's driver, which handles the
+// browser's events of every request, in the window's arm only.
 // Prints one line per measure; asserts nothing.
 //   npx tsx bench/sync.ts     BENCH_SYNC_MB (2048) sizes the large file, BENCH_SYNC_WALK (100000) the walk,
 //                             BENCH_SYNC_HITS (10000) the second-upload hits; 0 skips a part.
 //                             BENCH_SYNC_PROFILE=<folder>: CPU profiles of every window run, the page's main thread
-//                             (page-<n>.cpuprofile) and this process, the dev server's and the shell's (node-<n>.cpuprofile).
+//                             (page-<n>.cpuprofile), this process, the shell's (node-<n>.cpuprofile), and the dev server's
+//                             process (server-<n>.cpuprofile).
 //                             BENCH_SYNC_CHUNKS=1: the chunks of each large-file run as the server saw them (time before the
 //                             first, per chunk, between chunks, after the last; chunks over 100 ms), on stderr.
 import { execFile, spawn } from 'node:child_process';
@@ -26,16 +30,14 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { startDevServer, type DevServer } from '../devserver/app.ts';
-import { blobPath } from '../devserver/model.ts';
-import { DEMO_ACCOUNTS, addFile } from '../devserver/seed.ts';
+import { DEMO_ACCOUNTS } from '../devserver/seed.ts';
 import { LocalRoots } from '../shell/fileOps.ts';
 import { SyncFiles } from '../shell/syncFiles.ts';
 import { control } from '../tests/e2e/support/devserver.ts';
-import { launch, until, type Launched } from '../tests/e2e/support/harness.ts';
-import { requestsTo } from '../tests/e2e/support/steps.ts';
+import { launch, until, type LaunchedShell } from '../tests/e2e/support/harness.ts';
 import { signInWithForm } from '../tests/e2e/support/syncSteps.ts';
 import { figure, median, print, quietConsole } from './support/report.ts';
+import { startServerProcess, type ServerProcess } from './support/serverProcess.ts';
 // @ts-expect-error -- the shared script helpers are plain JavaScript without declarations
 import { ensureBuilt, ensureDisplay } from '../scripts/lib.mjs';
 
@@ -176,18 +178,22 @@ async function benchWalk(): Promise<void> {
 
 // ---- the window ---------------------------------------------------------------------------------
 
-let app: Launched;
-const dev = () => control(app.server);
+/** The window's dev server (kept, reset before each run) and the reference client's (fresh for each run). */
+const windowServer = startServerProcess();
+const refServer = startServerProcess();
+let app: LaunchedShell;
+let windowBase = '';
+const dev = () => control(windowBase);
 
 /** One run through the window over one catalogue, from its first record to its report (server time). */
-async function windowRun(folder: string, prepare: (server: DevServer) => Promise<void>): Promise<number> {
+async function windowRun(folder: string, prepare: (server: ServerProcess) => Promise<void>): Promise<number> {
   await dev().reset();
-  for (const u of app.server.model.users.values()) u.quota = 1e13;
-  await prepare(app.server);
+  await windowServer.roomy();
+  await prepare(windowServer);
   await dev().syncCatalogs(demo.account, [{ userCatalog: folder, targetId: 'syn_space' }]);
   await dev().nextSynTimes(50);
   const stop = PROFILE_DIR ? await startProfiles() : null;
-  await signInWithForm(app.page('main'), app.server, demo.account, demo.password);
+  await signInWithForm(app.page('main'), { baseUrl: windowBase }, demo.account, demo.password);
   const results = await until(() => dev().syncResults(), (r) => r.some((x) => x.connectStatus === 1), 600_000);
   await stop?.();
   const report = results.find((x) => x.connectStatus === 1)!;
@@ -195,7 +201,7 @@ async function windowRun(folder: string, prepare: (server: DevServer) => Promise
   return report.gmtModified - results[0]!.gmtCreate;
 }
 
-/** Profiles the page's main thread and this process (dev server and shell) until the answer is called. */
+/** Profiles the page's main thread, this process (the shell) and the dev server's until the answer is called. */
 async function startProfiles(): Promise<() => Promise<void>> {
   const page = app.page('main');
   const cdp = await page.context().newCDPSession(page);
@@ -207,13 +213,16 @@ async function startProfiles(): Promise<() => Promise<void>> {
   await cdp.send('Profiler.start');
   await node.post('Profiler.setSamplingInterval', { interval: 200 });
   await node.post('Profiler.start');
+  await windowServer.profile();
   return async () => {
     const n = ++profiled;
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
     const own = await node.post('Profiler.stop');
+    const server = await windowServer.profiled();
     await mkdir(PROFILE_DIR, { recursive: true });
     await writeFile(path.join(PROFILE_DIR, `page-${n}.cpuprofile`), JSON.stringify(profile));
     await writeFile(path.join(PROFILE_DIR, `node-${n}.cpuprofile`), JSON.stringify(own.profile));
+    await writeFile(path.join(PROFILE_DIR, `server-${n}.cpuprofile`), JSON.stringify(server));
     await cdp.detach();
     node.disconnect();
   };
@@ -233,32 +242,30 @@ async function chunkTimes(start: number, end: number, arm = 'window', receipts?:
   );
 }
 
-async function referenceRun(files: { path: string; name: string }[], prepare: (server: DevServer) => Promise<void>): Promise<{ ms: number; stored: number }> {
-  const server = await startDevServer({ testMode: true });
-  try {
-    for (const u of server.model.users.values()) u.quota = 1e13;
-    await prepare(server);
-    const { cookie } = await control(server).signIn(demo.account);
-    const child = spawn(process.execPath, [REF], { stdio: ['pipe', 'pipe', 'inherit'] });
-    let out = '';
-    child.stdout.setEncoding('utf8').on('data', (d: string) => (out += d));
-    child.stdin.end(JSON.stringify({ base: server.baseUrl, cookie, dirId: 'syn_space', chunkSize: CHUNK, files }));
-    const code = await new Promise<number | null>((r) => child.once('exit', r));
-    if (code !== 0) throw new Error(`the reference client ended with ${code}`);
-    const r = JSON.parse(out) as { ms: number; stored: number };
-    const rec = server.model.upload.receipts;
-    if (CHUNK_TIMES && rec.length) await chunkTimes(rec[0]!.start, rec[rec.length - 1]!.end, 'reference', rec);
-    if (files.length === 1) await checkStored(server, 'large.bin', files[0]!.path);
-    return r;
-  } finally {
-    await server.close();
+async function referenceRun(files: { path: string; name: string }[], prepare: (server: ServerProcess) => Promise<void>): Promise<{ ms: number; stored: number }> {
+  const base = await refServer.fresh();
+  await prepare(refServer);
+  const { cookie } = await control(base).signIn(demo.account);
+  const child = spawn(process.execPath, [REF], { stdio: ['pipe', 'pipe', 'inherit'] });
+  let out = '';
+  child.stdout.setEncoding('utf8').on('data', (d: string) => (out += d));
+  child.stdin.end(JSON.stringify({ base, cookie, dirId: 'syn_space', chunkSize: CHUNK, files }));
+  const code = await new Promise<number | null>((r) => child.once('exit', r));
+  if (code !== 0) throw new Error(`the reference client ended with ${code}`);
+  const r = JSON.parse(out) as { ms: number; stored: number };
+  if (CHUNK_TIMES) {
+    const rec = (await control(base).receipts()).receipts;
+    if (rec.length) await chunkTimes(rec[0]!.start, rec[rec.length - 1]!.end, 'reference', rec);
   }
+  if (files.length === 1) await checkStored(refServer, 'large.bin', files[0]!.path);
+  return r;
 }
 
-async function checkStored(server: DevServer, name: string, source: string): Promise<void> {
-  const n = [...server.model.files.values()].filter((x) => x.fileName === name && !x.isDir && x.deletedAt === null);
-  if (n.length !== 1 || !n[0]!.blobId) throw new Error(`${name} stored ${n.length} times`);
-  if ((await md5Of(blobPath(server.model, n[0]!.blobId))) !== (await md5Of(source))) throw new Error(`${name} stored with other bytes`);
+/** Stored once, and its bytes (hashed here from the blob file, not taken from the server) those of the source. */
+async function checkStored(server: ServerProcess, name: string, source: string): Promise<void> {
+  const n = (await server.stored()).filter((x) => x.fileName === name);
+  if (n.length !== 1) throw new Error(`${name} stored ${n.length} times`);
+  if ((await md5Of(n[0]!.blob)) !== (await md5Of(source))) throw new Error(`${name} stored with other bytes`);
 }
 
 async function benchLargeSync(): Promise<void> {
@@ -270,7 +277,7 @@ async function benchLargeSync(): Promise<void> {
     if (r.stored !== 1) throw new Error('the reference client did not store the file');
     base.push(r.ms);
     ours.push(await windowRun(dirs.large, none));
-    await checkStored(app.server, 'large.bin', largeFile);
+    await checkStored(windowServer, 'large.bin', largeFile);
   }
   const ratio = median(base) / median(ours);
   print({ name: `sync of ${LARGE_MB} MiB through the window vs a sequential Node client`, baseline: figure(base, 's'), ours: figure(ours, 's'), ratio, goal: '≥ 0.80× (speed)', pass: ratio >= 0.8 });
@@ -281,9 +288,8 @@ async function benchHits(): Promise<void> {
   await mkdir(dirs.hits, { recursive: true });
   for (let i = 0; i < HITS; i += 500) await Promise.all(names.slice(i, i + 500).map((n) => writeFile(path.join(dirs.hits, n), `内容 ${n}\n`)));
   // The server holds every file's bytes already, as the user's own files.
-  const seed = async (server: DevServer) => {
-    for (const n of names) await addFile(server.model, { pid: 'rootpath', fileName: `已有-${n}`, userId: 'u-1' }, `内容 ${n}\n`);
-  };
+  const held = names.map((n) => ({ pid: 'rootpath', fileName: `已有-${n}`, userId: 'u-1', text: `内容 ${n}\n` }));
+  const seed = (server: ServerProcess) => server.addFiles(held);
   const ours: number[] = [];
   const base: number[] = [];
   for (let i = 0; i < SAMPLES; i++) {
@@ -308,7 +314,7 @@ async function benchHiddenPoll(): Promise<void> {
   await windowRun(folder, async () => {
     await dev().uploadScript({ handleStatusByName: { 'held.txt': 1 }, scanByName: { 'held.txt': { seq: [0, 0, 0, 0, 0, 0, 0, 0, 1] } } });
   });
-  const times = requestsTo(app.server, '/api/v2/file/processed/list').map((r) => r.time);
+  const times = (await dev().requestsTo('/api/v2/file/processed/list')).map((r) => r.time);
   const gaps = times.slice(1).map((t, i) => t - times[i]!);
   await main.restoreAndFocus();
   const ok = gaps.length >= 6 && gaps.every((g) => g >= 700 && g <= 1300);
@@ -323,7 +329,9 @@ try {
   }
   if (WALK > 0) await benchWalk();
   await rm(dirs.walk, { recursive: true, force: true });
+  windowBase = await windowServer.fresh();
   app = await launch({
+    serverUrl: windowBase,
     env: { VUE_APP_PLATFORM: 'desk' },
     beforeStart: async (dataDir) => writeFile(path.join(dataDir, 'local-roots.json'), JSON.stringify([tmp])),
   });
@@ -340,6 +348,7 @@ try {
   process.stderr.write(`bench/sync: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}\n`);
   process.exitCode = 1;
 } finally {
+  await Promise.all([windowServer.close(), refServer.close()]);
   await rm(tmp, { recursive: true, force: true });
   await display?.stop?.();
 }

@@ -23,8 +23,20 @@ export interface StoredBlob {
   blob: string;
 }
 
+/** A file to store as a user's own before a run: its text is its bytes. */
+export interface SeedFile {
+  pid: string;
+  fileName: string;
+  userId: string;
+  text: string;
+}
+
 type Request =
   | { op: 'fresh' }
+  | { op: 'roomy' }
+  | { op: 'addFiles'; files: SeedFile[] }
+  | { op: 'profile' }
+  | { op: 'profiled' }
   | { op: 'watch'; path: string }
   | { op: 'watched' }
   | { op: 'stored' }
@@ -39,6 +51,12 @@ interface Answer {
 export interface ServerProcess {
   /** Closes the running server (if any) and starts an empty one whose users have room for anything: its base URL. */
   fresh(): Promise<string>;
+  /** Gives every user room for anything again (a reset through the test routes seeds the quotas afresh). */
+  roomy(): Promise<void>;
+  addFiles(files: SeedFile[]): Promise<void>;
+  /** Starts a CPU profile of the server's process; `profiled()` stops it and answers it. */
+  profile(): Promise<void>;
+  profiled(): Promise<unknown>;
   /** Starts timing the requests to `path` (from now on; an earlier watch is dropped). */
   watch(path: string): Promise<void>;
   watched(): Promise<Watched>;
@@ -71,6 +89,10 @@ export function startServerProcess(): ServerProcess {
     });
   return {
     fresh: () => ask<string>({ op: 'fresh' }),
+    roomy: () => ask<void>({ op: 'roomy' }),
+    addFiles: (files) => ask<void>({ op: 'addFiles', files }),
+    profile: () => ask<void>({ op: 'profile' }),
+    profiled: () => ask<unknown>({ op: 'profiled' }),
     watch: (path) => ask<void>({ op: 'watch', path }),
     watched: () => ask<Watched>({ op: 'watched' }),
     stored: () => ask<StoredBlob[]>({ op: 'stored' }),
@@ -96,6 +118,9 @@ interface Watch {
 async function serve(): Promise<void> {
   const { startDevServer } = await import('../../devserver/app.ts');
   const { blobPath } = await import('../../devserver/model.ts');
+  const { addFile } = await import('../../devserver/seed.ts');
+  const { Session } = await import('node:inspector/promises');
+  let profiler: InstanceType<typeof Session> | null = null;
   let server: DevServer | null = null;
   let watch: Watch | null = null;
   const current = (): DevServer => {
@@ -103,12 +128,16 @@ async function serve(): Promise<void> {
     return server;
   };
 
+  const roomy = (): void => {
+    for (const u of current().model.users.values()) u.quota = 1e13;
+  };
+
   const handlers: { [K in Request['op']]: (r: Extract<Request, { op: K }>) => unknown } = {
     async fresh() {
       await server?.close();
       watch = null;
       server = await startDevServer({ testMode: true });
-      for (const u of server.model.users.values()) u.quota = 1e13;
+      roomy();
       server.app.server.on('request', (req, res) => {
         const w = watch;
         if (!w || !req.url?.startsWith(w.path)) return;
@@ -121,6 +150,25 @@ async function serve(): Promise<void> {
         });
       });
       return server.baseUrl;
+    },
+    roomy,
+    async addFiles(r) {
+      const model = current().model;
+      for (const f of r.files) await addFile(model, { pid: f.pid, fileName: f.fileName, userId: f.userId }, f.text);
+    },
+    async profile() {
+      profiler = new Session();
+      profiler.connect();
+      await profiler.post('Profiler.enable');
+      await profiler.post('Profiler.setSamplingInterval', { interval: 200 });
+      await profiler.post('Profiler.start');
+    },
+    async profiled() {
+      if (!profiler) throw new Error('no profile started');
+      const { profile } = await profiler.post('Profiler.stop');
+      profiler.disconnect();
+      profiler = null;
+      return profile;
     },
     watch(r) {
       watch = { path: r.path, first: Infinity, last: 0, busy: 0, logged: current().model.requestLog.length };

@@ -1,5 +1,4 @@
 import type { Page } from 'playwright-core';
-import type { DevServer } from '../../../devserver/app.ts';
 import { control } from './devserver.ts';
 
 /**
@@ -7,7 +6,7 @@ import { control } from './devserver.ts';
  * sign-in path runs (the daily sync is scheduled there). The server may have been reset before: the
  * fresh page asks for a new picture code.
  */
-export async function signInWithForm(page: Page, server: DevServer, account: string, password: string): Promise<void> {
+export async function signInWithForm(page: Page, server: { baseUrl: string }, account: string, password: string): Promise<void> {
   await Promise.all([
     page.waitForEvent('load'),
     page.evaluate(() => {
