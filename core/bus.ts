@@ -59,6 +59,11 @@ export class EventBus<E extends { [K in keyof E]: unknown[] } = BusEvents> {
     if (i >= 0) list.splice(i, 1);
   }
 
+  /** Whether anything listens for the event now. */
+  listens<K extends keyof E>(event: K): boolean {
+    return (this.listeners.get(event)?.length ?? 0) > 0;
+  }
+
   emit<K extends keyof E>(event: K, ...args: E[K]): void {
     const list = this.listeners.get(event);
     if (!list) return;

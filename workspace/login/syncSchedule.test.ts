@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DAY_MS, DailySyncScheduler, MAX_TIMER_MS, delayOf, firstDelayOf, scheduleDailySync, type DailySyncDeps } from './syncSchedule';
+import { DAY_MS, DailySyncScheduler, ENGINE_WAIT_MS, MAX_TIMER_MS, delayOf, firstDelayOf, scheduleDailySync, type DailySyncDeps } from './syncSchedule';
 
 describe('delayOf', () => {
   it.each([
@@ -101,10 +101,11 @@ describe('scheduleDailySync', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  function deps(o: { engine?: boolean; busy?: () => boolean } = {}) {
+  function deps(o: { engine?: boolean; busy?: () => boolean; listening?: () => boolean } = {}) {
     const log: string[] = [];
     const d: DailySyncDeps = {
       engineReady: () => o.engine ?? true,
+      engineListening: o.listening ?? (() => true),
       loadUser: async () => log.push('user'),
       announce: (t) => log.push(`toast ${t}`),
       busy: o.busy ?? (() => false),
@@ -133,6 +134,25 @@ describe('scheduleDailySync', () => {
     vi.advanceTimersByTime(DAY_MS * 2);
     expect(log).toEqual([]);
     expect(s.active).toBe(false);
+  });
+
+  it('holds a run that is due before the engine listens until it does, and drops it when stopped', async () => {
+    const s = new DailySyncScheduler();
+    let listening = false;
+    const { d, log } = deps({ listening: () => listening });
+    await scheduleDailySync({ nextSynTimes: 50 }, d, s);
+    vi.advanceTimersByTime(50 + ENGINE_WAIT_MS * 3);
+    expect(log).not.toContain('busy');
+    listening = true;
+    vi.advanceTimersByTime(ENGINE_WAIT_MS);
+    expect(log.filter((l) => l === 'busy' || l === 'run')).toEqual(['busy', 'run']);
+
+    listening = false;
+    vi.advanceTimersByTime(DAY_MS);
+    s.stop();
+    listening = true;
+    vi.advanceTimersByTime(DAY_MS * 2);
+    expect(log.filter((l) => l === 'run')).toHaveLength(1);
   });
 
   it('skips a run while the previous one is still busy, so no start goes without its end', async () => {

@@ -31,8 +31,12 @@ export function firstDelayOf(value: unknown): number | null {
   return n === null ? null : Math.max(0, Math.floor(n));
 }
 
+/** How often a due run looks again for the engine while the frame's pieces are still loading. */
+export const ENGINE_WAIT_MS = 100;
+
 export class DailySyncScheduler {
   private handle: unknown = null;
+  private waiting: unknown = null;
 
   constructor(private readonly timers: TimerHost = globalThis as unknown as TimerHost) {}
 
@@ -59,9 +63,20 @@ export class DailySyncScheduler {
     return true;
   }
 
+  /** Runs `fn` once after `ms` unless the scheduler is stopped (or asked again) first. */
+  later(fn: () => void, ms: number): void {
+    if (this.waiting !== null) this.timers.clearTimeout(this.waiting);
+    this.waiting = this.timers.setTimeout(() => {
+      this.waiting = null;
+      fn();
+    }, ms);
+  }
+
   stop(): void {
     if (this.handle !== null) this.timers.clearTimeout(this.handle);
+    if (this.waiting !== null) this.timers.clearTimeout(this.waiting);
     this.handle = null;
+    this.waiting = null;
   }
 }
 
@@ -77,6 +92,8 @@ export interface DailySyncDeps {
   /** Loads the user's details, which the runs need. */
   loadUser(): Promise<unknown>;
   announce(text: string): void;
+  /** Whether the engine is listening for starts (it comes with the frame, which may still be loading). */
+  engineListening(): boolean;
   /** The synchronisation run's busy flag. */
   busy(): boolean;
   /** Marks a run as started; the engine marks its end. */
@@ -98,11 +115,14 @@ export async function scheduleDailySync(schedule: SyncSchedule, deps: DailySyncD
   } catch {
     return false;
   }
-  const armed = scheduler.schedule(schedule.nextSynTimes, () => {
+  const start = () => {
     if (deps.busy()) return;
+    // A start nobody hears would leave the busy flag set for good: wait for the engine instead.
+    if (!deps.engineListening()) return scheduler.later(start, ENGINE_WAIT_MS);
     deps.markStarted();
     deps.startRun();
-  });
+  };
+  const armed = scheduler.schedule(schedule.nextSynTimes, start);
   if (armed) deps.announce(`${String(schedule.nextSynDate ?? '')}开始自动同步！`);
   return armed;
 }

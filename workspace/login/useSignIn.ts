@@ -122,6 +122,7 @@ export function useSignIn(d: SignInDeps) {
       engineReady: () => slots.syncFiles !== undefined,
       loadUser: () => store.dispatch('userGetInfo'),
       announce: (message) => ElMessage({ type: 'success', message }),
+      engineListening: () => Bus.listens('startSyncFiles'),
       busy: () => store.getters.isClicked === true,
       markStarted: () => store.commit('SET_isClickedOn'),
       startRun: () => Bus.emit('startSyncFiles', 0),
