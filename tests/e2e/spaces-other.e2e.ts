@@ -63,6 +63,10 @@ beforeAll(async () => {
 });
 afterAll(() => app?.close());
 
+// A toast of an earlier case may still be fading out when the next one shows the same text: the newest counts,
+// and what the save did is read from the server.
+const savedToast = () => main.locator('.el-message__content').getByText('分享保存成功!', { exact: true }).last();
+
 beforeEach(async () => {
   await control(app.server).reset();
   // From another page, so the received shares page is made anew after the reset.
@@ -156,10 +160,10 @@ describe('received shares', () => {
     await picker().getByText('分享保存', { exact: true }).waitFor();
     await picker().locator('.folder-picker__node').filter({ hasText: '个人文件' }).click();
     await picker().getByRole('button', { name: '保存' }).click();
-    await main.getByText('分享保存成功!').waitFor();
+    await savedToast().waitFor();
     const share = app.server.model.sharing.shares.find((s) => s.fileIds[0] === byName('项目计划.docx')!.id)!;
-    expect(requests('/api/v2/sharing/receiver/save').map((r) => r.body)).toEqual([{ fileIds: share.fileIds, targetFileId: '', targetFileIds: '', shareId: share.id }]);
-    expect([...app.server.model.files.values()].filter((n) => n.fileName === '项目计划.docx' && n.userId === 'u-1' && n.pid === 'rootpath')).toHaveLength(1);
+    await expect.poll(() => requests('/api/v2/sharing/receiver/save').map((r) => r.body)).toEqual([{ fileIds: share.fileIds, targetFileId: '', targetFileIds: '', shareId: share.id }]);
+    await expect.poll(() => [...app.server.model.files.values()].filter((n) => n.fileName === '项目计划.docx' && n.userId === 'u-1' && n.pid === 'rootpath').length).toBe(1);
   });
 
   it('offers reshare only where the sender allowed it, and nothing but removal on a locked file', async () => {
@@ -232,10 +236,10 @@ describe('received shares', () => {
     await picker().getByText('分享保存', { exact: true }).waitFor();
     await picker().locator('.folder-picker__node').filter({ hasText: '个人文件' }).click();
     await picker().getByRole('button', { name: '保存' }).click();
-    await main.getByText('分享保存成功!').waitFor();
-    const saved = requests('/api/v2/sharing/receiver/save').map((r) => r.body as unknown as { fileIds: string[]; shareId: string });
-    expect(saved.map((b) => [[...b.fileIds].sort(), b.shareId])).toEqual([[[...ids].sort(), three.id]]);
-    expect([...app.server.model.files.values()].filter((n) => ['附图.png', '季度总结.docx'].includes(n.fileName) && n.userId === 'u-1' && n.pid === 'rootpath')).toHaveLength(2);
+    await savedToast().waitFor();
+    const saved = () => requests('/api/v2/sharing/receiver/save').map((r) => r.body as unknown as { fileIds: string[]; shareId: string });
+    await expect.poll(() => saved().map((b) => [[...b.fileIds].sort(), b.shareId])).toEqual([[[...ids].sort(), three.id]]);
+    await expect.poll(() => [...app.server.model.files.values()].filter((n) => ['附图.png', '季度总结.docx'].includes(n.fileName) && n.userId === 'u-1' && n.pid === 'rootpath').length).toBe(2);
 
     await toolbarOperation('再次分享');
     await main.locator('.share-dialog').waitFor();
