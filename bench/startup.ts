@@ -1,7 +1,8 @@
 // Start-up as a user waits for it: from the command (a fresh `node` process running the shipped shell) to the
 // main window shown, against Chromium started from its own command to a blank window, alternating, in the
 // same run, median of BENCH_ROUNDS (default 5) after one unmeasured round of each. Also the channel round
-// trip page → shell → page. Prints one line per measure; asserts nothing.
+// trip page → shell → page, and Node's own boot with the environment the launcher gives the shell against the
+// machine's (NODE_EXTRA_CA_CERTS). Prints one line per measure; asserts nothing.
 //   npx tsx bench/startup.ts        BENCH_SHELL chooses the shell module (default: the one `npm start` runs);
 //                                   BENCH_SHELL_COMPARE adds another (an earlier build) to the same rounds
 import { spawn } from 'node:child_process';
@@ -16,7 +17,7 @@ import { chromiumArgs, findChromium } from '../shell/platform/chromium.ts';
 import { launch } from '../tests/e2e/support/harness.ts';
 import { figure, median, print, quietConsole } from './support/report.ts';
 // @ts-expect-error -- the shared script helpers are plain JavaScript without declarations
-import { ensureBuilt, ensureDisplay, shellEntry } from '../scripts/lib.mjs';
+import { ensureBuilt, ensureDisplay, shellEntry, shellEnvironment } from '../scripts/lib.mjs';
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
 /** The main page itself waits this long after mounting before it says it is ready. */
@@ -78,7 +79,8 @@ async function shellCommand(server: DevServer, dir: string, module: string, sett
   await writeFile(envFile, JSON.stringify({ VUE_APP_BASE_URL: server.baseUrl }));
   const options = { dataDir: dir, envFile, runtimeDir: path.join(dir, 'run'), downloadDir: path.join(dir, 'Downloads'), appFolder: process.env.NELVORA_APP_DIR ? path.resolve(process.env.NELVORA_APP_DIR) : undefined };
   const t0 = Date.now();
-  const child = spawn(process.execPath, [SHELL_PROCESS, module, JSON.stringify(options)], { stdio: ['pipe', 'pipe', 'inherit'], cwd: root });
+  // With the environment the launcher gives the shell.
+  const child = spawn(process.execPath, [SHELL_PROCESS, module, JSON.stringify(options)], { stdio: ['pipe', 'pipe', 'inherit'], cwd: root, env: shellEnvironment() as NodeJS.ProcessEnv });
   const marks: Record<string, number> = {};
   let buf = '';
   const shown = new Promise<void>((resolve, reject) => {
@@ -98,6 +100,28 @@ async function shellCommand(server: DevServer, dir: string, module: string, sett
   child.stdin.end();
   await gone;
   return { first: (marks.splash ?? NaN) - t0, shown: (marks.shown as number) - t0 };
+}
+
+/** `node -e 0` from spawn to exit, in milliseconds; a sample that does not end with 0 stops the bench. */
+async function nodeBoot(env: NodeJS.ProcessEnv): Promise<number> {
+  const t0 = performance.now();
+  const child = spawn(process.execPath, ['-e', '0'], { stdio: 'ignore', env });
+  const code = await new Promise<number | null>((r) => child.once('exit', r));
+  if (code !== 0) throw new Error(`node -e 0 ended with ${code}`);
+  return performance.now() - t0;
+}
+
+/** Node's boot with the machine's environment and with the launcher's, alternating. */
+async function nodeBoots(samples = 7): Promise<{ machine: number[]; launcher: number[] }> {
+  const launcherEnv = shellEnvironment() as NodeJS.ProcessEnv;
+  if (launcherEnv.NODE_EXTRA_CA_CERTS !== undefined) throw new Error('the launcher passed NODE_EXTRA_CA_CERTS on');
+  const machine: number[] = [];
+  const launcher: number[] = [];
+  for (let i = 0; i < samples; i++) {
+    machine.push(await nodeBoot(process.env));
+    launcher.push(await nodeBoot(launcherEnv));
+  }
+  return { machine, launcher };
 }
 
 async function channelRoundTrips(server: DevServer): Promise<number[]> {
@@ -157,6 +181,7 @@ try {
     }
   }
   const trips = await channelRoundTrips(server);
+  const boots = await nodeBoots();
   const b = median(bare.shown);
   for (const a of [ours, ...(other ? [other] : [])]) {
     const without = a.shown.map((x) => x - PAGE_READY_DELAY_MS);
@@ -167,6 +192,9 @@ try {
   }
   const sorted = [...trips].sort((x, y) => x - y);
   print({ name: `channel round trip page → shell → page (${trips.length}), median / p99`, baseline: '-', ours: `${median(trips).toFixed(2)} / ${(sorted[Math.floor(sorted.length * 0.99)] ?? NaN).toFixed(2)} ms`, ratio: null, goal: '', pass: null });
+  const caFile = process.env.NODE_EXTRA_CA_CERTS;
+  const what = caFile ? `NODE_EXTRA_CA_CERTS=${caFile} moved by the launcher` : 'NODE_EXTRA_CA_CERTS not set here: the same environment';
+  print({ name: `node's own boot (node -e 0), the machine's environment vs the launcher's (${what})`, baseline: figure(boots.machine, 'ms'), ours: figure(boots.launcher, 'ms'), ratio: median(boots.launcher) / median(boots.machine), goal: '', pass: null });
 } finally {
   await beacon.close();
   await server.close();

@@ -135,6 +135,19 @@ export async function startDisplay() {
   };
 }
 
+/**
+ * The environment the shell's process starts with. Node reads and parses the whole file named by
+ * NODE_EXTRA_CA_CERTS while it boots, before any of the shell runs (45-55 ms for a system's bundle of
+ * roots, which company machines often name there), though the shell's only TLS connection of its own is the
+ * update download. So the setting moves to NELVORA_EXTRA_CA_CERTS, which that download reads on its first
+ * https request; one already set wins. The browser keeps its own certificate store either way.
+ */
+export function shellEnvironment(env = process.env) {
+  const { NODE_EXTRA_CA_CERTS: bootFile, ...rest } = env;
+  const file = rest.NELVORA_EXTRA_CA_CERTS || bootFile;
+  return file ? { ...rest, NELVORA_EXTRA_CA_CERTS: file } : rest;
+}
+
 /** The bundled shell module that exports `startShell` as the shell's command (`main.bundle.mjs`) runs it: its first module. */
 export function shellEntry() {
   return path.join(root, 'dist/node/shell/start.bundle.mjs');

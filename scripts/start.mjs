@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { ensureBuilt, ensureDisplay, root } from './lib.mjs';
+import { ensureBuilt, ensureDisplay, root, shellEnvironment } from './lib.mjs';
 
 const PORT = 8700;
 
@@ -34,7 +34,8 @@ const dataDir = path.join(process.env.XDG_CONFIG_HOME ?? path.join(os.homedir(),
 const installed = path.join(dataDir, 'current', SHELL_COMMAND);
 const command = process.platform === 'linux' && existsSync(installed) ? installed : path.join(root, SHELL_COMMAND);
 if (command === installed) console.log(`Running the installed update in ${path.join(dataDir, 'current')}.`);
-const shell = spawn(process.execPath, [command], { stdio: 'inherit' });
+// Without NODE_EXTRA_CA_CERTS, moved to where only the update download reads it: Node would load it at boot.
+const shell = spawn(process.execPath, [command], { stdio: 'inherit', env: shellEnvironment() });
 const stop = () => {
   server?.kill();
   display.stop();

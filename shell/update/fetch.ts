@@ -1,5 +1,8 @@
+import { X509Certificate } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
+import tls from 'node:tls';
 import { FeedError, underFeed } from './feed.ts';
 
 export const MAX_REDIRECTS = 5;
@@ -13,6 +16,64 @@ export interface FetchLimits {
   stallMs: number;
   /** Each piece of the body as it arrives; a throw ends the transfer with that error. */
   onData?: (chunk: Buffer) => void;
+  /** Where the extra certificates are named (`NELVORA_EXTRA_CA_CERTS`); the process's own by default. */
+  env?: NodeJS.ProcessEnv;
+  /** Says once what became of the extra certificates. */
+  log?: (text: string) => void;
+}
+
+/**
+ * The launcher moves `NODE_EXTRA_CA_CERTS` to `NELVORA_EXTRA_CA_CERTS`, so Node does not read and parse the
+ * whole file while it boots (tens of milliseconds before the browser can be started): this download is the
+ * shell's only TLS connection of its own. Its https requests trust Node's built-in roots and the certificates
+ * of that file, read on the first https request and kept for the life of the process. A file Node loaded at
+ * boot (the shell started with `NODE_EXTRA_CA_CERTS` itself) is already in Node's store: nothing is added for
+ * it. A file that cannot be read or holds no certificate is said once, and the built-in roots stay.
+ */
+const trusts = new WeakMap<NodeJS.ProcessEnv, tls.SecureContext | null>();
+
+function extraTrust(env: NodeJS.ProcessEnv, log: (text: string) => void): tls.SecureContext | null {
+  if (trusts.has(env)) return trusts.get(env) ?? null;
+  let context: tls.SecureContext | null = null;
+  const file = env.NELVORA_EXTRA_CA_CERTS;
+  const booted = env.NODE_EXTRA_CA_CERTS;
+  if (file && file !== booted) {
+    const read = readCertificates(file);
+    if (read.error) log(`extra certificates in ${file} not read (${read.error}): the update download trusts the built-in roots only`);
+    else if (!read.certificates.length) log(`no certificate in ${file}: the update download trusts the built-in roots only`);
+    else {
+      // A custom list replaces Node's store, so the file Node loaded at boot goes in again beside it.
+      const fromBoot = booted ? readCertificates(booted).certificates : [];
+      context = tls.createSecureContext({ ca: [...tls.rootCertificates, ...fromBoot, ...read.certificates] });
+      const skipped = read.skipped ? `, ${read.skipped} unreadable skipped` : '';
+      log(`the update download trusts ${read.certificates.length} extra certificate(s) from ${file}${skipped}`);
+    }
+  }
+  trusts.set(env, context);
+  return context;
+}
+
+const PEM_CERTIFICATE = /-----BEGIN CERTIFICATE-----[^-]+-----END CERTIFICATE-----/g;
+
+/** The PEM certificates of a file, each checked to parse; anything else in it (a key, text) is passed over. */
+function readCertificates(file: string): { certificates: string[]; skipped: number; error?: string } {
+  let text: string;
+  try {
+    text = readFileSync(file, 'latin1');
+  } catch (e) {
+    return { certificates: [], skipped: 0, error: (e as NodeJS.ErrnoException).code ?? 'unreadable' };
+  }
+  const certificates: string[] = [];
+  let skipped = 0;
+  for (const [pem] of text.matchAll(PEM_CERTIFICATE)) {
+    try {
+      new X509Certificate(pem);
+      certificates.push(pem);
+    } catch {
+      skipped++;
+    }
+  }
+  return { certificates, skipped };
 }
 
 /**
@@ -27,7 +88,8 @@ export function fetchFeedFile(url: URL, o: FetchLimits): Promise<{ bytes: Buffer
 function get(url: URL, o: FetchLimits, redirects: number): Promise<{ bytes: Buffer; length: number }> {
   return new Promise((resolve, reject) => {
     if (!underFeed(url, o.folder)) return reject(new FeedError('update address refused', `${url.origin}${url.pathname} is outside the feed folder`));
-    const lib = url.protocol === 'https:' ? https : http;
+    const secure = url.protocol === 'https:';
+    const secureContext = secure ? extraTrust(o.env ?? process.env, o.log ?? (() => undefined)) : null;
     let settled = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const fail = (e: Error) => {
@@ -41,7 +103,8 @@ function get(url: URL, o: FetchLimits, redirects: number): Promise<{ bytes: Buff
       clearTimeout(timer);
       timer = setTimeout(() => fail(new FeedError('update download stalled', `nothing arrived for ${o.stallMs} ms from ${url.pathname}`)), o.stallMs);
     };
-    const req = lib.get(url, { agent: false, headers: { accept: '*/*', 'accept-encoding': 'identity' } }, (res) => {
+    const options = { agent: false as const, headers: { accept: '*/*', 'accept-encoding': 'identity' }, ...(secureContext ? { secureContext } : {}) };
+    const req = (secure ? https : http).get(url, options, (res) => {
       const status = res.statusCode ?? 0;
       if (status >= 300 && status < 400 && res.headers.location) {
         res.resume();

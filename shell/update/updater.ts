@@ -101,7 +101,7 @@ export class LinuxUpdater implements Updater {
   private async findUpdate(updateUrl: string): Promise<FoundUpdate | null> {
     const folder = feedFolder(updateUrl, this.o.baseUrl);
     this.o.log(`checking the update feed ${folder.origin}${folder.pathname}`);
-    const limits = { folder, stallMs: this.stallMs };
+    const limits = { folder, stallMs: this.stallMs, log: (t: string) => this.o.log(t) };
     const [body, sig] = await Promise.all([
       fetchFeedFile(feedFile(folder, DESCRIPTION_NAME), { ...limits, maxBytes: MAX_DESCRIPTION_BYTES }),
       fetchFeedFile(feedFile(folder, SIGNATURE_NAME), { ...limits, maxBytes: MAX_SIGNATURE_BYTES }),
@@ -156,6 +156,7 @@ export class LinuxUpdater implements Updater {
       await fetchFeedFile(feedFile(folder, update.path), {
         folder,
         stallMs: this.stallMs,
+        log: (t: string) => this.o.log(t),
         maxBytes: update.size,
         onData: (chunk) => {
           hash.update(chunk);
