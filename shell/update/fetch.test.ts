@@ -2,6 +2,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
+import tls from 'node:tls';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -59,8 +60,9 @@ describe('the update download trusts the extra certificates named for it', () =>
 
   it.each<[string, () => Promise<NodeJS.ProcessEnv>, 'fetched' | 'refused', RegExp | null]>([
     ['without a setting the self-signed server is refused', async () => ({}), 'refused', null],
-    ['the setting naming its certificate lets it through', async () => ({ NELVORA_EXTRA_CA_CERTS: FEED_CERT }), 'fetched', /trusts 1 extra certificate\(s\) from .*feed\.crt$/],
-    ['a bundle of several, one of them its own, with a key and text between', async () => ({ NELVORA_EXTRA_CA_CERTS: await file('bundle.pem', `roots\n${await readFile(OTHER_CERT, 'utf8')}${await readFile(fixture('feed.key'), 'utf8')}# ours\r\n${(await readFile(FEED_CERT, 'utf8')).replace(/\n/g, '\r\n')}`) }), 'fetched', /trusts 2 extra/],
+    ['the setting naming its certificate lets it through', async () => ({ NELVORA_EXTRA_CA_CERTS: FEED_CERT }), 'fetched', /trusts 1 extra certificate\(s\) from .*feed\.crt \(0 among/],
+    ['a bundle of several, a built-in root and its own among them, with a key and text between', async () => ({ NELVORA_EXTRA_CA_CERTS: await file('bundle.pem', `roots\n${tls.rootCertificates[0]}\n${await readFile(OTHER_CERT, 'utf8')}${await readFile(fixture('feed.key'), 'utf8')}# ours\r\n${(await readFile(FEED_CERT, 'utf8')).replace(/\n/g, '\r\n')}`) }), 'fetched', /trusts 2 extra certificate\(s\) from .*bundle\.pem \(1 among the built-in roots\)$/],
+    ['only certificates Node has built in: nothing to add', async () => ({ NELVORA_EXTRA_CA_CERTS: await file('roots.pem', tls.rootCertificates.slice(0, 3).join('\n')) }), 'refused', /the 3 certificate\(s\) in .*roots\.pem are all among the built-in roots$/],
     ['a certificate of someone else is no trust in this server', async () => ({ NELVORA_EXTRA_CA_CERTS: OTHER_CERT }), 'refused', /trusts 1 extra/],
     ['a missing file: the built-in roots, and a line saying so', async () => ({ NELVORA_EXTRA_CA_CERTS: path.join(dir, 'gone.pem') }), 'refused', /gone\.pem not read \(ENOENT\).*built-in roots only/],
     ['a folder instead of a file', async () => ({ NELVORA_EXTRA_CA_CERTS: dir }), 'refused', /not read \(EISDIR\)/],

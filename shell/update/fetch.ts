@@ -42,16 +42,25 @@ function extraTrust(env: NodeJS.ProcessEnv, log: (text: string) => void): tls.Se
     if (read.error) log(`extra certificates in ${file} not read (${read.error}): the update download trusts the built-in roots only`);
     else if (!read.certificates.length) log(`no certificate in ${file}: the update download trusts the built-in roots only`);
     else {
-      // A custom list replaces Node's store, so the file Node loaded at boot goes in again beside it.
-      const fromBoot = booted ? readCertificates(booted).certificates : [];
-      context = tls.createSecureContext({ ca: [...tls.rootCertificates, ...fromBoot, ...read.certificates] });
+      // A system's bundle mostly repeats Node's own roots: only the others are added (each costs a parse).
+      const known = new Set(tls.rootCertificates.map(derOf));
+      const added = read.certificates.filter((pem) => !known.has(derOf(pem)));
       const skipped = read.skipped ? `, ${read.skipped} unreadable skipped` : '';
-      log(`the update download trusts ${read.certificates.length} extra certificate(s) from ${file}${skipped}`);
+      if (!added.length) log(`the ${read.certificates.length} certificate(s) in ${file} are all among the built-in roots${skipped}`);
+      else {
+        // A custom list replaces Node's store, so the file Node loaded at boot goes in again beside it.
+        const fromBoot = booted ? readCertificates(booted).certificates.filter((pem) => !known.has(derOf(pem))) : [];
+        context = tls.createSecureContext({ ca: [...tls.rootCertificates, ...fromBoot, ...added] });
+        log(`the update download trusts ${added.length} extra certificate(s) from ${file} (${read.certificates.length - added.length} among the built-in roots${skipped})`);
+      }
     }
   }
   trusts.set(env, context);
   return context;
 }
+
+/** A PEM certificate's base64 body alone, the same for the same certificate however its lines are broken. */
+const derOf = (pem: string) => pem.replace(/-----[A-Z ]+-----|\s/g, '');
 
 const PEM_CERTIFICATE = /-----BEGIN CERTIFICATE-----[^-]+-----END CERTIFICATE-----/g;
 
