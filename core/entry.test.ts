@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PAGE_CHANNEL_GLOBAL, SHELL_READY_EVENT, SHELL_START_PARAM } from './shellChannels';
+import { PAGE_CHANNEL_GLOBAL, SHELL_READY_EVENT, SHELL_START_PARAM, startEnvFragment } from './shellChannels';
 
 type Listener = (e: { channel: string }, ...args: unknown[]) => void;
 
@@ -59,6 +59,37 @@ describe('the start-up handshake inside the shell', () => {
       expect(sent.map(([c]) => c)).toEqual(['readConfigEnv']);
       deliver('startApp', { VUE_APP_BASE_URL: 'https://other.test' });
       expect(document.querySelector('#app')!.innerHTML).not.toBe('');
+    } finally {
+      history.replaceState(null, '', '/');
+    }
+  });
+
+  it('in a page the browser opened at the start with its environment, mounts at once and says to the shell, in order, what it said before the channel came', async () => {
+    const bridge = (window as unknown as Record<string, unknown>)[PAGE_CHANNEL_GLOBAL];
+    delete (window as unknown as Record<string, unknown>)[PAGE_CHANNEL_GLOBAL];
+    history.replaceState(null, '', `/__nelvora/main.html?${SHELL_START_PARAM}=abc${startEnvFragment({ VUE_APP_BASE_URL: 'https://early.test' })}`);
+    try {
+      const { globalEnv } = await start();
+      const { isDesktopShell } = await import('./ipcChannel');
+      expect(globalEnv).toEqual({ VUE_APP_BASE_URL: 'https://early.test' });
+      expect(document.querySelector('#app')!.innerHTML).not.toBe('');
+      // The start's fragment is not a route of the page's.
+      expect(location.search).toBe(`?${SHELL_START_PARAM}=abc`);
+      expect(location.hash).not.toContain('nv-env');
+      expect(isDesktopShell()).toBe(true);
+      vi.advanceTimersByTime(500);
+      expect(sent).toEqual([]);
+      (window as unknown as Record<string, unknown>)[PAGE_CHANNEL_GLOBAL] = bridge;
+      window.dispatchEvent(new Event(SHELL_READY_EVENT));
+      window.dispatchEvent(new Event(SHELL_READY_EVENT));
+      expect(sent.map(([c]) => c)).toEqual(['readConfigEnv', 'appReady']);
+      // The shell's answer to the question comes after the page has started: it starts nothing again.
+      const app = (document.querySelector('#app') as { __vue_app__?: unknown }).__vue_app__;
+      deliver('startApp', { VUE_APP_BASE_URL: 'https://other.test' });
+      expect((document.querySelector('#app') as { __vue_app__?: unknown }).__vue_app__).toBe(app);
+      expect(globalEnv).toEqual({ VUE_APP_BASE_URL: 'https://early.test' });
+      deliver('clearLocalStorage');
+      expect(sent.at(-1)).toEqual(['quitApp', [{ canQuit: true }]]);
     } finally {
       history.replaceState(null, '', '/');
     }

@@ -3,8 +3,8 @@ import AppRoot from './AppRoot.vue';
 import { Bus } from './bus';
 import { builtInEnv, replaceGlobalEnv, servedBase } from './globalEnv';
 import { installGlobals } from './installGlobals';
-import { ipcChannel, isDesktopShell } from './ipcChannel';
-import { SHELL_READY_EVENT, SHELL_START_PARAM } from './shellChannels';
+import { awaitShellChannel, ipcChannel, isDesktopShell } from './ipcChannel';
+import { readStartEnv, SHELL_READY_EVENT, SHELL_START_PARAM } from './shellChannels';
 import { initialRouter, registerRouteViews, type RouteViews } from './router';
 import { pageStorage } from './storage/encodedStorage';
 import { createAppStore, type AppStore } from './store';
@@ -65,9 +65,21 @@ export function awaitsShell(loc: Pick<Location, 'search'>): boolean {
   return new URLSearchParams(loc.search).has(SHELL_START_PARAM);
 }
 
-/** The main page's entry: inside the shell it waits for the environment file, in a browser it mounts at once. */
+/**
+ * The main page's entry: inside the shell it waits for the environment file, in a browser it mounts at once.
+ * Opened by the browser at the shell's start it mounts with the environment its address carries while the
+ * shell attaches; what it says to the shell meanwhile goes out once the channel is there.
+ */
 export function startMainPage(options: MainPageOptions = {}): void {
   if (!isDesktopShell() && awaitsShell(window.location)) {
+    const early = readStartEnv(window.location.hash);
+    if (early) {
+      // The fragment is the start's, not a route: gone before the router reads the address.
+      history.replaceState(history.state, '', window.location.pathname + window.location.search);
+      awaitShellChannel();
+      startInShell(options, early);
+      return;
+    }
     // Opened by the browser at the shell's start: the channel comes once the shell has attached.
     window.addEventListener(SHELL_READY_EVENT, () => startMainPage(options), { once: true });
     return;
@@ -79,25 +91,32 @@ export function startMainPage(options: MainPageOptions = {}): void {
     prefetchWhenIdle(options.prefetch);
     return;
   }
+  startInShell(options, null);
+}
+
+/** The shell's side of the start: the environment asked for, then the page mounted (at once when `early` brings it). */
+function startInShell(options: MainPageOptions, early: { env: Record<string, unknown> | undefined } | null): void {
   let started = false;
+  const start = (env: Record<string, unknown> | undefined): void => {
+    if (started) return;
+    started = true;
+    removePlainMenu();
+    replaceGlobalEnv(env);
+    const store = mountApplication(options.views, options.slots);
+    (options.checkUpdateAtStart ?? checkUpdateAtStart)(store);
+    setTimeout(() => ipcChannel.send('appReady'), APP_READY_DELAY_MS);
+    prefetchWhenIdle(options.prefetch);
+  };
   ipcChannel.send('readConfigEnv');
   ipcChannel.listen('message', () => undefined);
   ipcChannel.listen('clearLocalStorage', () => {
     removePlainMenu();
     ipcChannel.send('quitApp', { canQuit: true });
   });
-  ipcChannel.listen('startApp', (_e, env) => {
-    if (started) return;
-    started = true;
-    removePlainMenu();
-    replaceGlobalEnv(env ?? undefined);
-    const store = mountApplication(options.views, options.slots);
-    (options.checkUpdateAtStart ?? checkUpdateAtStart)(store);
-    setTimeout(() => ipcChannel.send('appReady'), APP_READY_DELAY_MS);
-    prefetchWhenIdle(options.prefetch);
-  });
+  ipcChannel.listen('startApp', (_e, env) => start(env ?? undefined));
   ipcChannel.listen('openOnlineEdit', (_e, params) => Bus.emit('showOnlyofficePreview', params));
   document.addEventListener('keydown', (e) => {
     if (suppressedKey(e)) e.preventDefault();
   });
+  if (early) start(early.env);
 }

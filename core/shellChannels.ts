@@ -226,6 +226,32 @@ export const PAGE_CHANNEL_GLOBAL = 'nelvoraShell';
 export const SHELL_START_PARAM = 'nv-start';
 export const SHELL_READY_EVENT = 'nelvora-shell-ready';
 
+/**
+ * Such a start address also carries, in its fragment, the environment the shell read for this start (what
+ * "startApp" would bring), so the page can mount while the shell is still attaching; the shell adopts the
+ * page only when its address is exactly the one it made. Environments longer than this are not carried.
+ */
+const START_ENV_FRAGMENT = '#nv-env=';
+export const START_ENV_MAX = 16 * 1024;
+
+/** The fragment of a start address for this environment (undefined: none usable), or '' when it is too long to carry. */
+export function startEnvFragment(env: Record<string, unknown> | undefined): string {
+  const text = START_ENV_FRAGMENT + encodeURIComponent(JSON.stringify(env ?? null));
+  return text.length <= START_ENV_MAX ? text : '';
+}
+
+/** The environment a start address's fragment carries: null when it carries none (or nothing readable). */
+export function readStartEnv(hash: string): { env: Record<string, unknown> | undefined } | null {
+  if (!hash.startsWith(START_ENV_FRAGMENT)) return null;
+  try {
+    const v: unknown = JSON.parse(decodeURIComponent(hash.slice(START_ENV_FRAGMENT.length)));
+    if (v === null) return { env: undefined };
+    return typeof v === 'object' && !Array.isArray(v) ? { env: v as Record<string, unknown> } : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The object the first script puts on the page: the channel operations. */
 export interface PageShellBridge {
   send<C extends ToShellChannel>(channel: C, ...args: ToShell[C]): void;

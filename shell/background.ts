@@ -159,7 +159,7 @@ export async function startShell(options: ShellOptions = {}): Promise<Shell> {
     liveMain()?.send(phase === 'start' ? 'startDownload' : phase === 'progress' ? 'downloading' : 'downloadEnd', item);
   });
 
-  const { appOrigin, mainStarted } = await platform.start({ appFolder, apiBaseUrl: base, profileDir: path.join(dataDir, 'profile'), downloadDir: options.downloadDir ?? defaultDownloadDir() });
+  const { appOrigin, mainStarted } = await platform.start({ appFolder, apiBaseUrl: base, profileDir: path.join(dataDir, 'profile'), downloadDir: options.downloadDir ?? defaultDownloadDir(), pageEnv: env.ok ? env.value : undefined });
   // The main window starts loading while the splash page is still coming up: the start-up is the
   // main page's own load, not the two one after the other. A main page the browser opened at its own
   // start is up with the browser's first window: there is nothing for a splash to cover.

@@ -2,6 +2,7 @@ import { EventEmitter } from 'node:events';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { readStartEnv } from '../core/shellChannels.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Shell, ShellOptions } from './background.ts';
 import type { EarlyBrowser } from './platform/earlyStart.ts';
@@ -73,6 +74,8 @@ describe.skipIf(process.platform === 'win32')("the shell's first module", () => 
     const first = r.handed[0]?.firstStart;
     expect(first?.instanceLock.lock.primary).toBe(true);
     expect(first?.prepared).toMatchObject({ executablePath: '/b', appOrigin: 'http://127.0.0.1:9911', appFolder: path.join(dir, 'app'), profileDir: path.join(dir, 'data', 'profile') });
+    // The main page the browser opens starts with the environment read here.
+    expect(readStartEnv(first?.prepared?.pageEnv ?? '')).toEqual({ env: { VUE_APP_BASE_URL: 'http://127.0.0.1:9911/api/' } });
     expect(r.early.killed()).toBe(false);
   });
 

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { startEnvFragment } from '../core/shellChannels.ts';
 import type { Shell, ShellOptions } from './background.ts';
 import { BUILT_IN_BASE_URL, defaultAppFolder, defaultDataDir, type FirstStart } from './config.ts';
 import { baseUrlOf, defaultEnvFilePath, readEnvFile } from './envFile.ts';
@@ -27,7 +28,8 @@ async function prepared(options: ShellOptions, d: FirstStartDeps): Promise<Prepa
   const env = await readEnvFile(options.envFile ?? defaultEnvFilePath());
   const base = (env.ok ? baseUrlOf(env.value) : undefined) ?? BUILT_IN_BASE_URL;
   const profileDir = path.join(options.dataDir ?? defaultDataDir(), 'profile');
-  return d.prepare({ executablePath, appOrigin: new URL(base).origin, appFolder: options.appFolder ?? defaultAppFolder(), profileDir });
+  const pageEnv = startEnvFragment(env.ok ? env.value : undefined);
+  return d.prepare({ executablePath, appOrigin: new URL(base).origin, appFolder: options.appFolder ?? defaultAppFolder(), profileDir, pageEnv });
 }
 
 /** Starts the client as `startShell` of the shell does, with its browser started before the shell is loaded. */

@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { addressOf, handChosenFiles, isDrawnDocument, quietDownloadUi } from './chromium.ts';
+import { addressOf, handChosenFiles, isDrawnDocument, quietDownloadUi, startWorkersPage, type DocumentFacts } from './chromium.ts';
 
 describe('a server answer in a shell window', () => {
   const h = (pairs: Record<string, string>) => Object.entries(pairs).map(([name, value]) => ({ name, value }));
@@ -67,5 +67,26 @@ describe('handing chosen files to a page', () => {
     const fc = { setFiles: () => (++calls === 2 ? Promise.reject(new Error('gone')) : Promise.resolve()) };
     await expect(handChosenFiles(fc, paths(300), false)).rejects.toThrow('gone');
     expect(calls).toBe(2);
+  });
+});
+
+describe('the main page the browser opened at its start', () => {
+  const ORIGIN = 'http://s.test';
+  const START = `${ORIGIN}/__nelvora/main.html?nv-start=${'a'.repeat(24)}#nv-env=null`;
+  const cached: DocumentFacts = { loaded: START, at: `${ORIGIN}/__nelvora/main.html?nv-start=${'a'.repeat(24)}#/login`, status: 200, worker: `${ORIGIN}/__nelvora/__start-worker.js?build=x`, routed: 'cache', answered: 'cache' };
+  it.each<[string, Partial<DocumentFacts>, boolean]>([
+    ['answered by the browser from the worker\'s cache, now at a route of its own', {}, true],
+    ['answered by the worker itself (no route matched)', { routed: '', answered: '' }, true],
+    ['sent to the network after the cache lost it', { answered: 'network' }, false],
+    ['routed to the network', { routed: 'network', answered: 'network' }, false],
+    ['loaded with another environment', { loaded: START.replace('null', '%7B%7D') }, false],
+    ['loaded at another address', { loaded: `${ORIGIN}/__nelvora/main.html` }, false],
+    ['moved to another address since', { at: `${ORIGIN}/__nelvora/main.html?x=1` }, false],
+    ['a failed answer', { status: 503 }, false],
+    ['under no worker', { worker: '' }, false],
+    ['under a worker of another script', { worker: `${ORIGIN}/__nelvora/other.js` }, false],
+    ['under a worker of another origin', { worker: 'http://t.test/__nelvora/__start-worker.js' }, false],
+  ])('%s: %s', (_name, change, ours) => {
+    expect(startWorkersPage({ ...cached, ...change }, START, ORIGIN)).toBe(ours);
   });
 });

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import type { BrowserContext, CDPSession, FileChooser, Page } from 'playwright-core';
 import type * as PlaywrightCore from 'playwright-core';
-import type { DownloadItem } from '../../core/shellChannels.ts';
+import { startEnvFragment, type DownloadItem } from '../../core/shellChannels.ts';
 import { APP_PATH, answerAppRequest } from '../appFolder.ts';
 import { DOCUMENT_TOKEN_META, SEND_BINDING, pageFirstScript } from '../preamble/pageFirst.ts';
 import { acquireInstanceLock, defaultRuntimeDir, type EarlyInstanceLock } from '../singleInstance.ts';
@@ -104,6 +104,35 @@ export function addressOf(url: string): string {
   }
 }
 
+export interface DocumentFacts {
+  loaded: string;
+  at: string;
+  status: number;
+  worker: string;
+  routed: string;
+  answered: string;
+}
+
+const withoutFragment = (href: string) => href.split('#')[0];
+
+/**
+ * Whether the main page the browser opened at its start is the start worker's: loaded at exactly the start's
+ * address (its fragment, the environment, included), still at it (the page's own routes live in the fragment),
+ * answered 200 under the control of the shell's worker, and from the worker's cache: by the worker itself, or
+ * by the browser's routing from that cache, never by the network it falls back to when the cache lost it.
+ */
+export function startWorkersPage(f: DocumentFacts, expected: string, appOrigin: string): boolean {
+  let worker: URL;
+  try {
+    worker = new URL(f.worker);
+  } catch {
+    return false;
+  }
+  const fromCache = f.routed === '' ? f.answered === '' : f.routed === 'cache' && f.answered === 'cache';
+  return f.loaded === expected && withoutFragment(f.at) === withoutFragment(expected) && f.status === 200 && fromCache
+    && worker.origin === appOrigin && worker.pathname === APP_PATH + START_WORKER_FILE;
+}
+
 class ChromiumWindow implements ShellWindow {
   readonly id = nextWindowId++;
   private listeners = new Map<WindowEvent, Listener[]>();
@@ -167,10 +196,11 @@ class ChromiumWindow implements ShellWindow {
   }
 
   /**
-   * What the window's document is, read in a world of the shell's own (the page's scripts cannot change
-   * what it sees): the address it was loaded from and is at, its answer's status and the worker that answered.
+   * What the window's document is, read in a world of the shell's own (the page's scripts cannot change what
+   * it sees): the address it was loaded at, where it is now, the answer's status, the worker controlling it,
+   * and where the browser's routing sent the load ('' when no route matched, else 'cache', 'network', ...).
    */
-  async documentFacts(): Promise<{ loaded: string; at: string; status: number; worker: string } | null> {
+  async documentFacts(): Promise<DocumentFacts | null> {
     const s = await this.cdp;
     const frameId = await this.target;
     if (!frameId) return null;
@@ -178,10 +208,11 @@ class ChromiumWindow implements ShellWindow {
     const expression = `(() => {
       const n = performance.getEntriesByType('navigation')[0];
       const c = navigator.serviceWorker && navigator.serviceWorker.controller;
-      return { loaded: n ? n.name : '', at: location.href, status: n && typeof n.responseStatus === 'number' ? n.responseStatus : 0, worker: c ? c.scriptURL : '' };
+      const text = (v) => (typeof v === 'string' ? v : '');
+      return { loaded: n ? n.name : '', at: location.href, status: n && typeof n.responseStatus === 'number' ? n.responseStatus : 0, worker: c ? c.scriptURL : '', routed: text(n && n.workerMatchedSourceType), answered: text(n && n.workerFinalSourceType) };
     })()`;
     const { result } = (await s.send('Runtime.evaluate', { expression, contextId: executionContextId, returnByValue: true })) as { result: { value?: unknown } };
-    const v = result.value as { loaded: string; at: string; status: number; worker: string } | undefined;
+    const v = result.value as DocumentFacts | undefined;
     return v && typeof v.loaded === 'string' ? v : null;
   }
 
@@ -415,7 +446,7 @@ export class ChromiumPlatform implements Platform {
     // The browser starts as the driver started it last time while the driver loads (it takes the
     // profile's preferences as they are at its start, so those are written first). The shell's first
     // module may have done this already, before the rest of the shell was loaded.
-    const place = { executablePath, appOrigin: this.appOrigin, appFolder: this.appFolder, profileDir: this.profileDir };
+    const place = { executablePath, appOrigin: this.appOrigin, appFolder: this.appFolder, profileDir: this.profileDir, pageEnv: startEnvFragment(o.pageEnv) };
     const given = this.options.prepared ?? null;
     this.options.prepared = undefined;
     if (given && !samePlace(given, place)) {
@@ -660,8 +691,7 @@ export class ChromiumPlatform implements Platform {
     try {
       await page.waitForURL((u) => u.href !== 'about:blank', { waitUntil: 'commit', timeout: 5000 });
       const facts = await w.documentFacts();
-      const worker = facts ? new URL(facts.worker || 'about:blank') : null;
-      const ours = !!facts && !!worker && facts.loaded === expected && facts.at === expected && facts.status === 200 && worker.origin === this.appOrigin && worker.pathname === APP_PATH + START_WORKER_FILE;
+      const ours = !!facts && startWorkersPage(facts, expected, this.appOrigin);
       if (!ours) {
         this.log('the main page the browser opened at its start was not the start worker\'s: loading it through the shell');
         return false;

@@ -37,14 +37,14 @@ describe('the browser start prepared before the shell loads', () => {
     if (o.primed) await writeFile(primedFile(profileDir), JSON.stringify({ build: build(), origin: o.primed === 'this' ? ORIGIN : 'http://other:1' }));
     const asked: (BrowserStart | null)[] = [];
     let prefsFirst = false;
-    const p = prepareStart({ executablePath: '/b', appOrigin: ORIGIN, appFolder, profileDir }, (s) => {
+    const p = prepareStart({ executablePath: '/b', appOrigin: ORIGIN, appFolder, profileDir, pageEnv: '#nv-env=null' }, (s) => {
       asked.push(s);
       prefsFirst = existsSync(path.join(profileDir, 'Default', 'Preferences'));
       return s && o.spawned ? ({ start: s } as EarlyBrowser) : null;
     });
     const window = asked[0]?.args.find((a) => a.startsWith('--app='))?.slice('--app='.length) ?? null;
     expect(window === null || window === FIRST_WINDOW_URL ? window : 'main').toBe(askedWindow);
-    if (askedWindow === 'main') expect(window).toBe(`${ORIGIN}/__nelvora/main.html?nv-start=${build()}`);
+    if (askedWindow === 'main') expect(window).toBe(`${ORIGIN}/__nelvora/main.html?nv-start=${build()}#nv-env=null`);
     expect(p.firstUrl === FIRST_WINDOW_URL).toBe(!mainFirst);
     expect(p.early === null).toBe(!(askedWindow && o.spawned));
     expect(prefsFirst).toBe(true);

@@ -60,6 +60,8 @@ export interface StartPlace {
   appOrigin: string;
   appFolder: string;
   profileDir: string;
+  /** The environment the main page starts with, as the start address's fragment (see `startEnvFragment`). */
+  pageEnv: string;
 }
 
 /** The browser's start as prepared before the driver: `early` is the browser already running, if any. */
@@ -82,11 +84,11 @@ export function prepareStart(place: StartPlace, start: typeof startEarly = start
   const build = appBuild(place.appFolder);
   const kept = readBrowserStart(browserStartFile(place.profileDir), place.executablePath);
   const mainFirst = !!kept && !!build && readPrimedBuild(primedFile(place.profileDir), place.appOrigin) === build.id;
-  const firstUrl = mainFirst && build ? earlyMainUrl(place.appOrigin + APP_PATH, build.id) : FIRST_WINDOW_URL;
+  const firstUrl = mainFirst && build ? earlyMainUrl(place.appOrigin + APP_PATH, build.id, place.pageEnv) : FIRST_WINDOW_URL;
   const early = start(kept && withFirstWindow(kept, firstUrl));
   return { ...place, build, firstUrl: early ? firstUrl : FIRST_WINDOW_URL, early, notes };
 }
 
-/** A prepared start is for this start only when it was made for the same browser, origin, pages and profile. */
+/** A prepared start is for this start only when it was made for the same browser, origin, pages, profile and environment. */
 export const samePlace = (a: StartPlace, b: StartPlace) =>
-  a.executablePath === b.executablePath && a.appOrigin === b.appOrigin && a.appFolder === b.appFolder && a.profileDir === b.profileDir;
+  a.executablePath === b.executablePath && a.appOrigin === b.appOrigin && a.appFolder === b.appFolder && a.profileDir === b.profileDir && a.pageEnv === b.pageEnv;

@@ -78,8 +78,8 @@ describe('the record of the primed build and the first window', () => {
   });
 
   it("puts the start's first window at the main page and leaves every other argument", () => {
-    const url = earlyMainUrl('http://s.test/__nelvora/', 'c'.repeat(24));
-    expect(url).toBe(`http://s.test/__nelvora/main.html?nv-start=${'c'.repeat(24)}`);
+    const url = earlyMainUrl('http://s.test/__nelvora/', 'c'.repeat(24), '#nv-env=null');
+    expect(url).toBe(`http://s.test/__nelvora/main.html?nv-start=${'c'.repeat(24)}#nv-env=null`);
     const start = { command: '/b', args: ['--app=data:text/html,x', '--user-data-dir=/p', '--remote-debugging-pipe'], detached: true };
     expect(withFirstWindow(start, url)).toEqual({ ...start, args: [`--app=${url}`, '--user-data-dir=/p', '--remote-debugging-pipe'] });
   });
@@ -90,7 +90,7 @@ const SCOPE = 'http://s.test/__nelvora/';
 const BUILD: AppBuild = { id: 'd'.repeat(24), files: ['main.html', 'assets/main.js'] };
 const EARLY = earlyMainUrl(SCOPE, BUILD.id);
 
-function workerScope(network: (url: string) => Response) {
+function workerScope(network: (url: string) => Response, o: { cacheRoutes?: boolean } = {}) {
   const handlers = new Map<string, (e: unknown) => void>();
   const stores = new Map<string, Map<string, Response>>();
   const clients = new Map<string, { url: string }>();
@@ -127,7 +127,12 @@ function workerScope(network: (url: string) => Response) {
   const routes: unknown[] = [];
   const waitOn = async (type: string) => {
     let work: Promise<unknown> = Promise.resolve();
-    handlers.get(type)?.({ waitUntil: (p: Promise<unknown>) => (work = p), addRoutes: async (r: unknown[]) => void routes.push(...r) });
+    // A browser whose routing knows no cache source refuses the whole list, as the browser does.
+    const addRoutes = async (r: Array<{ source: unknown }>) => {
+      if (o.cacheRoutes === false && r.some((x) => typeof x.source !== 'string')) throw new TypeError('unknown source');
+      routes.push(...r);
+    };
+    handlers.get(type)?.({ waitUntil: (p: Promise<unknown>) => (work = p), addRoutes });
     await work;
   };
   /** What the worker answers a request with: its response, or null when it leaves the request to the network. */
@@ -148,8 +153,19 @@ describe('the start worker', () => {
     w.stores.set('someone-else', new Map());
     await w.install();
     expect(w.fetched).toEqual([`${SCOPE}main.html`, `${SCOPE}assets/main.js`]);
-    // Everything outside the application's path goes to the network without the worker.
-    expect(JSON.parse(JSON.stringify(w.routes))).toEqual([{ condition: { not: { urlPattern: { init: { pathname: '/__nelvora/*' } } } }, source: 'network' }]);
+    // The browser answers the start address and the build's files from the cache, and sends everything
+    // outside the application's path to the network, without the worker.
+    const cacheName = `nelvora-start-${BUILD.id}`;
+    expect(JSON.parse(JSON.stringify(w.routes))).toEqual([
+      { condition: { urlPattern: { init: { pathname: '/__nelvora/main.html', search: `nv-start=${BUILD.id}` } }, requestMode: 'navigate' }, source: { cacheName } },
+      { condition: { urlPattern: { init: { pathname: '/__nelvora/assets/*' } }, requestMethod: 'GET' }, source: { cacheName } },
+      { condition: { not: { urlPattern: { init: { pathname: '/__nelvora/*' } } } }, source: 'network' },
+    ]);
+    expect(await w.stores.get(cacheName)?.get(EARLY)?.text()).toBe('bytes of /__nelvora/main.html');
+    // Without routing from the cache, only the network route.
+    const older = workerScope(shellAnswer, { cacheRoutes: false });
+    await older.install();
+    expect(JSON.parse(JSON.stringify(older.routes))).toEqual([{ condition: { not: { urlPattern: { init: { pathname: '/__nelvora/*' } } } }, source: 'network' }]);
     await w.activate();
     expect([...w.stores.keys()].sort()).toEqual([`nelvora-start-${BUILD.id}`, 'someone-else']);
 

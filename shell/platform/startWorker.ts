@@ -47,9 +47,9 @@ export function appBuild(folder: string): AppBuild | null {
   return files.includes('main.html') ? { id: hash.digest('hex').slice(0, 24), files } : null;
 }
 
-/** The address the browser is started at when the worker holds this build. */
-export function earlyMainUrl(appBase: string, build: string): string {
-  return `${appBase}main.html?${SHELL_START_PARAM}=${build}`;
+/** The address the browser is started at when the worker holds this build; `fragment` carries the start's environment. */
+export function earlyMainUrl(appBase: string, build: string, fragment = ''): string {
+  return `${appBase}main.html?${SHELL_START_PARAM}=${build}${fragment}`;
 }
 
 /** The worker's script for one build. */
@@ -66,10 +66,17 @@ const isEarly = (href) => {
 };
 self.addEventListener('install', (e) => {
   e.waitUntil((async () => {
-    // Requests outside the application's path (the API, uploads) go to the network without waking the
-    // worker at all, where the browser can route them so.
+    // Where the browser can route requests itself, the worker is never woken at a start: the start address
+    // and the build's files (their names carry their content's hash) come straight from this cache, and
+    // requests outside the application's path (the API, uploads) go to the network. A start address the
+    // cache has lost goes to the network, which the shell tells from the cache's answer and does not take.
     if (typeof e.addRoutes === 'function' && typeof URLPattern === 'function') {
-      await e.addRoutes([{ condition: { not: { urlPattern: new URLPattern({ pathname: scope.pathname + '*' }) } }, source: 'network' }]).catch(() => undefined);
+      const outside = { condition: { not: { urlPattern: new URLPattern({ pathname: scope.pathname + '*' }) } }, source: 'network' };
+      const cached = [
+        { condition: { urlPattern: new URLPattern({ pathname: mainPath, search: cfg.param + '=' + cfg.build }), requestMode: 'navigate' }, source: { cacheName } },
+        { condition: { urlPattern: new URLPattern({ pathname: scope.pathname + 'assets/*' }), requestMethod: 'GET' }, source: { cacheName } },
+      ];
+      await e.addRoutes([...cached, outside]).catch(() => e.addRoutes([outside])).catch(() => undefined);
     }
     const cache = await caches.open(cacheName);
     await Promise.all(cfg.files.map(async (f) => {
@@ -77,6 +84,8 @@ self.addEventListener('install', (e) => {
       const r = await fetch(url, { cache: 'no-store', credentials: 'omit' });
       // Only the shell's own answer of this build is kept, never what a server might answer at the same address.
       if (!r.ok || r.headers.get(cfg.header) !== cfg.build) throw new Error('not the shell file of this build: ' + f);
+      // The main page is also kept under the start address, where the browser's own routing looks for it.
+      if (f === 'main.html') await cache.put(new URL('main.html?' + cfg.param + '=' + cfg.build, scope).href, r.clone());
       await cache.put(url, r);
     }));
     await self.skipWaiting();

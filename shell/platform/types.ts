@@ -37,6 +37,8 @@ export interface PlatformStartOptions {
   profileDir: string;
   /** Where finished downloads are moved to (the user's download folder). */
   downloadDir: string;
+  /** The environment the main page starts with (what "startApp" brings it; none when the file is unusable). */
+  pageEnv?: Record<string, unknown>;
 }
 
 export interface CreateWindowOptions {

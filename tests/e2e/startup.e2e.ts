@@ -76,11 +76,12 @@ describe('start-up', () => {
         expect((app.shell.platform as ChromiumPlatform).browserContext?.pages()).toEqual([main]);
         expect(new URL(main.url()).search).toBe('');
         expect(await main.evaluate(`window.nelvoraShell.call('local-join', 'a', 'b')`)).toBe(path.join('a', 'b'));
-        // The page's requests outside the application's path are routed to the network without the worker's handler; its own files come through the worker.
+        // The page's requests outside the application's path are routed to the network and its own files, and the page itself, to the worker's cache, without the worker's handler.
         await main.evaluate(`fetch('/api/health?t=1').then((r) => r.text())`);
         const timing = (name: string) => main.evaluate(`(({ workerMatchedSourceType, workerStart } = {}) => ({ routed: workerMatchedSourceType ?? null, worker: workerStart > 0 }))(performance.getEntriesByType('resource').find((e) => e.name.includes(${JSON.stringify(name)})))`);
         await expect.poll(() => timing('/api/health?t=1')).toEqual({ routed: 'network', worker: true });
-        expect(await timing('/assets/main-')).toEqual({ routed: '', worker: true });
+        expect(await timing('/assets/main-')).toEqual({ routed: 'cache', worker: true });
+        expect(await main.evaluate(`performance.getEntriesByType('navigation')[0].workerFinalSourceType`)).toBe('cache');
         await mkdir(ARTIFACTS, { recursive: true });
         await main.screenshot({ path: path.join(ARTIFACTS, 'startup-main-with-browser.png') });
         // A window opened later is loaded through the shell, under the worker's path as well: a preview's message reaches the main page.
@@ -132,12 +133,15 @@ describe('start-up', () => {
       }
     });
 
-    it("loads the main page through the shell when what the browser opened was not the start worker's answer", async () => {
+    // Either way the browser's start reaches the server's own copy of the pages.
+    it.each([
+      ['the worker is gone (a cleared profile)', ['Service Worker']],
+      ["the worker's cache is gone and the worker kept (its routes send the start to the network)", ['Service Worker', 'CacheStorage']],
+    ])("loads the main page through the shell when what the browser opened was not the start worker's answer: %s", async (_name, lost) => {
       const server = await startDevServer({ testMode: true });
       try {
         const dir = await primedFolder(server);
-        // The worker is gone (a cleared profile): the browser's start reaches the server's own copy of the pages.
-        await rm(path.join(dir, 'profile', 'Default', 'Service Worker'), { recursive: true, force: true });
+        await rm(path.join(dir, 'profile', 'Default', ...lost), { recursive: true, force: true });
         app = await launch({ server, dataDir: dir, shellOptions: { startWorkerDelayMs: 60_000 } });
         await app.shell.ready;
         const log = await logOf(dir);
