@@ -33,9 +33,13 @@ const SMALL = Number(process.env.BENCH_SMALL_FILES ?? 1000);
 const SAMPLES = Math.max(1, Number(process.env.BENCH_SAMPLES ?? 3));
 const UPLOAD_PATH = '/api/v2/file/inner/upload';
 const HEADERS = { Accept: '*/*', 'CS-PLATFORM': 'desk', 'CS-NETWORKENV': 'public' };
-/** A folder to write a CPU profile of the page's main thread per widget arm into (off when unset). */
+/**
+ * A folder to write CPU profiles into (off when unset): the page's main thread per widget arm, and the server's
+ * process per arm of either client, so the server's share of each arm's time can be set side by side.
+ */
 const PROFILE_DIR = process.env.BENCH_UPLOAD_PROFILE ?? '';
 let profiled = 0;
+let profiledReference = 0;
 const REF_CLIENT = fileURLToPath(new URL('./support/refClient.mjs', import.meta.url));
 
 interface Source {
@@ -86,6 +90,7 @@ async function referenceArm(files: readonly Source[], threads: number): Promise<
   const base = await server.fresh();
   const { cookie } = await control(base).signIn('zhangsan');
   await server.watch(UPLOAD_PATH);
+  if (PROFILE_DIR) await server.profile();
   const child = spawn(process.execPath, [REF_CLIENT], { stdio: ['pipe', 'pipe', 'inherit'] });
   let out = '';
   child.stdout.setEncoding('utf8').on('data', (d: string) => (out += d));
@@ -95,6 +100,10 @@ async function referenceArm(files: readonly Source[], threads: number): Promise<
   const r = JSON.parse(out) as { ms: number; refused: number };
   if (r.refused) throw new Error(`the server refused ${r.refused} of the reference client's chunks`);
   const { sending, inFlight } = await server.watched();
+  if (PROFILE_DIR) {
+    await mkdir(PROFILE_DIR, { recursive: true });
+    await writeFile(path.join(PROFILE_DIR, `server-reference${threads}-${files.length}-${++profiledReference}.cpuprofile`), JSON.stringify(await server.profiled()));
+  }
   await verify(files, `reference client (${threads} in flight)`);
   return { total: r.ms, sending, inFlight };
 }
@@ -133,6 +142,7 @@ async function widgetArm(files: readonly Source[]): Promise<WidgetSample> {
       await cdp.send('Profiler.start');
     }
     await server.watch(UPLOAD_PATH);
+    if (PROFILE_DIR) await server.profile();
     const chooser = page.waitForEvent('filechooser');
     await page.locator('.personal-page').getByRole('button', { name: '上传文件' }).click();
     const fc = await chooser;
@@ -149,6 +159,7 @@ async function widgetArm(files: readonly Source[]): Promise<WidgetSample> {
       const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
       await mkdir(PROFILE_DIR, { recursive: true });
       await writeFile(path.join(PROFILE_DIR, `widget-${files.length}-${++profiled}.cpuprofile`), JSON.stringify(profile));
+      await writeFile(path.join(PROFILE_DIR, `server-widget-${files.length}-${profiled}.cpuprofile`), JSON.stringify(await server.profiled()));
     }
     await cdp.detach();
     const longestTask = (await page.evaluate('window.__longest')) as number;
