@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launch, type Launched } from './support/harness.ts';
+import type { Launched } from './support/harness.ts';
+import { adminSession } from './support/adminSession.ts';
 import { control } from './support/devserver.ts';
 import { requestsTo, signInOnPage } from './support/steps.ts';
 
@@ -13,19 +14,11 @@ const shot = async (name: string) => {
 const requests = (path: string) => requestsTo(app.server, path);
 const tab = (label: string) => main.locator('.file-security > .el-tabs > .el-tabs__header .el-tabs__item', { hasText: label });
 
-beforeAll(async () => {
-  app = await launch();
-  await app.shell.ready;
-  main = app.page('main');
-  await main.waitForSelector('#app > *');
+adminSession((a, m) => {
+  app = a;
+  main = m;
 });
-afterAll(() => app?.close());
 
-beforeEach(async () => {
-  await control(app.server).reset();
-  await signInOnPage(main, 'admin', { hash: '#/main/file/recycle' });
-  await main.setViewportSize({ width: 1400, height: 900 });
-});
 
 async function openPage(): Promise<void> {
   await main.evaluate(() => {

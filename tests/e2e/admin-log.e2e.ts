@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ARTIFACTS, launch, type Launched } from './support/harness.ts';
+import { ARTIFACTS, type Launched } from './support/harness.ts';
+import { adminSession } from './support/adminSession.ts';
 import { control } from './support/devserver.ts';
-import { requestsTo, signInOnPage } from './support/steps.ts';
+import { requestsTo } from './support/steps.ts';
 
 let app: Launched;
 let main: Page;
@@ -12,18 +13,12 @@ const count = () => main.locator('.action-log__count .load-msg').textContent();
 const contents = () => main.locator('.action-log .console-table__row').evaluateAll((rows) => rows.map((r) => r.querySelector('.console-table__text')?.textContent ?? ''));
 const reports = () => app.server.model.reports;
 
-beforeAll(async () => {
-  app = await launch();
-  await app.shell.ready;
-  main = app.page('main');
-  await main.waitForSelector('#app > *');
+adminSession((a, m) => {
+  app = a;
+  main = m;
 });
-afterAll(() => app?.close());
 
 beforeEach(async () => {
-  await control(app.server).reset();
-  await signInOnPage(main, 'admin', { hash: '#/main/file/recycle' });
-  await main.setViewportSize({ width: 1400, height: 900 });
   // Saves through the hidden link are recorded instead of going to the disk.
   await main.evaluate(() => {
     const w = window as unknown as { saved: { name: string; text: string }[] };

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ARTIFACTS, launch, type Launched } from './support/harness.ts';
-import { control } from './support/devserver.ts';
-import { requestsTo, signInOnPage } from './support/steps.ts';
+import { ARTIFACTS, type Launched } from './support/harness.ts';
+import { adminSession } from './support/adminSession.ts';
+import { requestsTo } from './support/steps.ts';
 
 let app: Launched;
 let main: Page;
@@ -15,19 +15,11 @@ const toEnd = async () => {
 };
 const names = () => main.locator('.department .department__name-text').allTextContents();
 
-beforeAll(async () => {
-  app = await launch();
-  await app.shell.ready;
-  main = app.page('main');
-  await main.waitForSelector('#app > *');
+adminSession((a, m) => {
+  app = a;
+  main = m;
 });
-afterAll(() => app?.close());
 
-beforeEach(async () => {
-  await control(app.server).reset();
-  await signInOnPage(main, 'admin', { hash: '#/main/file/recycle' });
-  await main.setViewportSize({ width: 1400, height: 900 });
-});
 
 async function openPage(): Promise<void> {
   await main.evaluate(() => {

@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ARTIFACTS, launch, type Launched } from './support/harness.ts';
+import { ARTIFACTS, type Launched } from './support/harness.ts';
+import { adminSession } from './support/adminSession.ts';
 import { control } from './support/devserver.ts';
-import { enterWithMenu, requestsTo, signInOnPage } from './support/steps.ts';
+import { enterWithMenu, requestsTo } from './support/steps.ts';
 import { gradientPng } from '../../devserver/png.ts';
 import ExcelJS from 'exceljs';
 import { randomBytes } from 'node:crypto';
@@ -16,19 +17,11 @@ const dialog = (title: string) => main.locator('.el-dialog', { has: main.locator
 const go = (hash: string) => main.evaluate((h) => (location.hash = h), hash);
 const user = (account: string) => [...app.server.model.users.values()].find((u) => u.account === account);
 
-beforeAll(async () => {
-  app = await launch();
-  await app.shell.ready;
-  main = app.page('main');
-  await main.waitForSelector('#app > *');
+adminSession((a, m) => {
+  app = a;
+  main = m;
 });
-afterAll(() => app?.close());
 
-beforeEach(async () => {
-  await control(app.server).reset();
-  await main.setViewportSize({ width: 1400, height: 900 });
-  await signInOnPage(main, 'admin', { hash: '#/main/file/recycle' });
-});
 
 describe('user pages', () => {
   it('adds a user two department levels down from the list', async () => {
