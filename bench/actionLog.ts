@@ -5,18 +5,15 @@
 // Prints ratios; asserts nothing.
 //   npx tsx bench/actionLog.ts      (NELVORA_APP_DIR chooses the build folder, as for the e2e tests)
 import type { Page } from 'playwright-core';
-import { launch } from '../tests/e2e/support/harness.ts';
 import { signInOnPage } from '../tests/e2e/support/steps.ts';
 import { seedLogRows } from '../devserver/reports/log.ts';
 import { LOG_NEWEST } from '../devserver/routes/actionLog.ts';
-import { heapMB } from './support/measure.ts';
-import { figure, median, print } from './support/report.ts';
-// @ts-expect-error -- the shared script helpers are plain JavaScript without declarations
-import { ensureBuilt, ensureDisplay } from '../scripts/lib.mjs';
+import { heapMB, openMainWindow } from './support/measure.ts';
+import { figure, median, percentile, print } from './support/report.ts';
 
 const ROUNDS = Number(process.env.BENCH_SAMPLES ?? 1);
 const step = (text: string) => console.error(`[bench/actionLog] ${text}`);
-const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)] ?? NaN;
+const p95 = (xs: number[]) => percentile(xs, 0.95);
 
 async function go(page: Page, hash: string, selector: string) {
   await page.evaluate((h) => (location.hash = h), hash);
@@ -86,15 +83,8 @@ async function chartsAfterLastAnswer(page: Page): Promise<number> {
   });
 }
 
-ensureBuilt();
-const display = await ensureDisplay();
-const app = await launch();
+const { app, page, close } = await openMainWindow();
 try {
-  await app.shell.ready;
-  const page = app.page('main');
-  await page.waitForSelector('#app > *');
-  await page.evaluate('window.__name = (f) => f');
-  await page.setViewportSize({ width: 1400, height: 900 });
   await signInOnPage(page, 'admin');
   const reports = app.server.model.reports;
   const full = reports.actionLog.filter((r) => r.tenantCode === 'kelmo');
@@ -146,6 +136,5 @@ try {
   print({ name: 'charts drawn after the last statistics answer', baseline: '-', ours: figure(drawn, 'ms'), ratio: null, goal: '≤ 500 ms', pass: median(drawn) <= 500 });
   print({ name: 'heap after 20 statistics visits against after the first', baseline: `${(heapAfterFirst - heapStart).toFixed(2)} MB`, ours: `${(heapAfter20 - heapStart).toFixed(2)} MB`, ratio: null, goal: 'no growth per visit; 0 chart nodes left', pass: liveCharts === 0 && heapAfter20 - heapAfterFirst < 5 });
 } finally {
-  await app.close();
-  display.stop();
+  await close();
 }

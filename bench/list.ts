@@ -2,11 +2,9 @@
 // time to first rows, JS heap, and frame times while scrolling. Prints ratios; asserts nothing.
 //   npx tsx bench/list.ts          (NELVORA_APP_DIR chooses the build folder, as for the e2e tests)
 import type { Page } from 'playwright-core';
-import { launch } from '../tests/e2e/support/harness.ts';
-import { heapMB } from './support/measure.ts';
+import { heapMB, openMainWindow } from './support/measure.ts';
+import { percentile } from './support/report.ts';
 import { signInOnPage } from '../tests/e2e/support/steps.ts';
-// @ts-expect-error -- the shared script helpers are plain JavaScript without declarations
-import { ensureBuilt, ensureDisplay } from '../scripts/lib.mjs';
 
 const ROUNDS = 5;
 
@@ -65,20 +63,12 @@ async function scrollFrames(page: Page, step: number, frames: number): Promise<{
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
-const p = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * q))] ?? NaN;
+const p = percentile;
 const f = (n: number) => n.toFixed(1);
 const step = (text: string) => console.error(`[bench/list] ${text}`);
 
-ensureBuilt();
-const display = await ensureDisplay();
-const app = await launch();
+const { app, page, close } = await openMainWindow();
 try {
-  await app.shell.ready;
-  const page = app.page('main');
-  await page.waitForSelector('#app > *');
-  // tsx keeps function names through a helper that the page does not have.
-  await page.evaluate('window.__name = (f) => f');
-  await page.setViewportSize({ width: 1400, height: 900 });
   await signInOnPage(page, 'zhangsan');
   const byName = (n: string) => [...app.server.model.files.values()].find((x) => x.fileName === n && x.isDir)!;
   const small = byName('五十个文件');
@@ -136,6 +126,5 @@ try {
   const lt = (xs: number[]) => `${xs.length} tasks over 50 ms${xs.length ? `, longest ${f(Math.max(...xs))} ms` : ''}`;
   console.log(`  main thread  10,000 rows: ${lt(longLarge)}   50 rows: ${lt(longSmall)}`);
 } finally {
-  await app.close();
-  display.stop();
+  await close();
 }

@@ -6,13 +6,10 @@
 // selector opens and after "确定".
 //   npx tsx bench/people.ts      (NELVORA_APP_DIR chooses the build folder, as for the e2e tests)
 import type { Page } from 'playwright-core';
-import { launch } from '../tests/e2e/support/harness.ts';
 import { control } from '../tests/e2e/support/devserver.ts';
 import { openPersonal, requestsTo, signInOnPage } from '../tests/e2e/support/steps.ts';
-import { heapMB } from './support/measure.ts';
+import { heapMB, openMainWindow } from './support/measure.ts';
 import { figure, median, print, quietConsole } from './support/report.ts';
-// @ts-expect-error -- the shared script helpers are plain JavaScript without declarations
-import { ensureBuilt, ensureDisplay } from '../scripts/lib.mjs';
 
 const ROUNDS = Number(process.env.BENCH_SAMPLES ?? 3);
 
@@ -53,15 +50,8 @@ async function openSelector(page: Page): Promise<void> {
 }
 
 quietConsole();
-ensureBuilt();
-const display = await ensureDisplay();
-const app = await launch();
+const { app, page, close } = await openMainWindow();
 try {
-  await app.shell.ready;
-  const page = app.page('main');
-  await page.waitForSelector('#app > *');
-  await page.evaluate('window.__name = (f) => f');
-  await page.setViewportSize({ width: 1400, height: 900 });
   await control(app.server).reset();
   await signInOnPage(page, 'zhangsan', { hash: '#/main/file/recycle' });
 
@@ -126,6 +116,5 @@ try {
   const growth = median(arms.heap.large);
   print({ name: 'people: heap growth over the whole pick', baseline: figure(arms.heap.small, 'MB'), ours: figure(arms.heap.large, 'MB'), ratio: null, goal: '≤ 30 MB', pass: growth <= 30 });
 } finally {
-  await app.close();
-  display.stop();
+  await close();
 }

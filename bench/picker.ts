@@ -4,12 +4,10 @@
 // frame that shows its outcome, and the main thread's tasks over 50 ms are counted meanwhile.
 //   npx tsx bench/picker.ts      (NELVORA_APP_DIR chooses the build folder, as for the e2e tests)
 import type { Page } from 'playwright-core';
-import { launch } from '../tests/e2e/support/harness.ts';
 import { control } from '../tests/e2e/support/devserver.ts';
 import { signInOnPage } from '../tests/e2e/support/steps.ts';
 import { figure, median, print, quietConsole } from './support/report.ts';
-// @ts-expect-error -- the shared script helpers are plain JavaScript without declarations
-import { ensureBuilt, ensureDisplay } from '../scripts/lib.mjs';
+import { openMainWindow } from './support/measure.ts';
 
 const ROUNDS = Number(process.env.BENCH_SAMPLES ?? 5);
 const GOAL_MS = 200;
@@ -86,15 +84,8 @@ async function into(page: Page, dept: string, firstMember: string): Promise<Time
 const tick = (page: Page, dept: string) => page.locator('.picker__entry--org', { hasText: dept }).locator('.el-checkbox').click();
 
 quietConsole();
-ensureBuilt();
-const display = await ensureDisplay();
-const app = await launch();
+const { app, page, close } = await openMainWindow();
 try {
-  await app.shell.ready;
-  const page = app.page('main');
-  await page.waitForSelector('#app > *');
-  await page.evaluate('window.__name = (f) => f');
-  await page.setViewportSize({ width: 1400, height: 900 });
   await control(app.server).reset();
   await signInOnPage(page, 'admin', { hash: '#/main/file/recycle' });
 
@@ -150,6 +141,5 @@ try {
   report('picker: "全选"', arms.all);
   report('picker: "确定" over three departments', arms.ok);
 } finally {
-  await app.close();
-  display.stop();
+  await close();
 }

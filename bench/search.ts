@@ -3,11 +3,9 @@
 // against that of page 2, and frame times while scrolling the hits. Prints ratios; asserts nothing.
 //   npx tsx bench/search.ts          (NELVORA_APP_DIR chooses the build folder, as for the e2e tests)
 import type { Page } from 'playwright-core';
-import { launch } from '../tests/e2e/support/harness.ts';
 import { signInOnPage } from '../tests/e2e/support/steps.ts';
-import { figure, median, print } from './support/report.ts';
-// @ts-expect-error -- the shared script helpers are plain JavaScript without declarations
-import { ensureBuilt, ensureDisplay } from '../scripts/lib.mjs';
+import { figure, median, percentile, print } from './support/report.ts';
+import { openMainWindow } from './support/measure.ts';
 
 const ROUNDS = Number(process.env.BENCH_SAMPLES ?? 5);
 const PAGES = 100;
@@ -84,15 +82,8 @@ async function scrollFrames(page: Page, px: number, frames: number): Promise<{ g
   return { gaps, longTasks };
 }
 
-ensureBuilt();
-const display = await ensureDisplay();
-const app = await launch();
+const { app, page, close } = await openMainWindow();
 try {
-  await app.shell.ready;
-  const page = app.page('main');
-  await page.waitForSelector('#app > *');
-  await page.evaluate('window.__name = (f) => f');
-  await page.setViewportSize({ width: 1400, height: 900 });
   await signInOnPage(page, 'zhangsan');
   // Names of their own for the two seeded folders: 10,000 hits and 50 hits of one user.
   const files = [...app.server.model.files.values()];
@@ -142,11 +133,10 @@ try {
   print({ name: `first hits, ${large} against ${small} hits`, baseline: figure(first.small, 'ms'), ours: figure(first.large, 'ms'), ratio: r1, goal: '≤ 2×', pass: ok([...first.large, ...first.small]) && r1 <= 2 });
   print({ name: `append of page ${PAGES} against page 2`, baseline: figure(page2, 'ms'), ours: figure(page100, 'ms'), ratio: r2, goal: '≤ 2×', pass: ok([...page2, ...page100]) && r2 <= 2 });
   const maxLarge = Math.max(...scrollLarge.gaps);
-  const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)] ?? NaN;
+  const p95 = (xs: number[]) => percentile(xs, 0.95);
   print({ name: 'frame p95 while scrolling', baseline: `${p95(scrollSmall.gaps).toFixed(1)} ms`, ours: `${p95(scrollLarge.gaps).toFixed(1)} ms`, ratio: p95(scrollLarge.gaps) / p95(scrollSmall.gaps), goal: '', pass: null });
   print({ name: `longest frame scrolling ${loaded}`, baseline: `${Math.max(...scrollSmall.gaps).toFixed(1)} ms (${small} hits)`, ours: `${maxLarge.toFixed(1)} ms`, ratio: null, goal: '< 50 ms', pass: scrollLarge.gaps.length > 0 && maxLarge < 50 });
   print({ name: 'main-thread tasks over 50 ms while scrolling', baseline: String(scrollSmall.longTasks.length), ours: String(scrollLarge.longTasks.length), ratio: null, goal: '0', pass: scrollLarge.longTasks.length === 0 });
 } finally {
-  await app.close();
-  display.stop();
+  await close();
 }

@@ -4,13 +4,10 @@
 // ones (51-60) are set. The table's DOM nodes and the heap are read after page 1 and after page 60.
 //   npx tsx bench/users.ts      (NELVORA_APP_DIR chooses the build folder, as for the e2e tests)
 import type { Page } from 'playwright-core';
-import { launch } from '../tests/e2e/support/harness.ts';
 import { control } from '../tests/e2e/support/devserver.ts';
 import { signInOnPage } from '../tests/e2e/support/steps.ts';
-import { heapMB } from './support/measure.ts';
-import { figure, median, print, quietConsole } from './support/report.ts';
-// @ts-expect-error -- the shared script helpers are plain JavaScript without declarations
-import { ensureBuilt, ensureDisplay } from '../scripts/lib.mjs';
+import { heapMB, openMainWindow } from './support/measure.ts';
+import { figure, median, percentile, print, quietConsole } from './support/report.ts';
 
 const ROUNDS = Number(process.env.BENCH_SAMPLES ?? 3);
 const PAGES = 60;
@@ -37,19 +34,12 @@ function nextPage(page: Page, n: number): Promise<number> {
     }, 360);
   }), n);
 }
-const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))]!;
+const p95 = (xs: number[]) => percentile(xs, 0.95);
 const nodes = (page: Page) => page.evaluate(() => document.querySelector('.user-list .console-table')?.querySelectorAll('*').length ?? -1);
 
 quietConsole();
-ensureBuilt();
-const display = await ensureDisplay();
-const app = await launch();
+const { app, page, close } = await openMainWindow();
 try {
-  await app.shell.ready;
-  const page = app.page('main');
-  await page.waitForSelector('#app > *');
-  await page.evaluate('window.__name = (f) => f');
-  await page.setViewportSize({ width: 1400, height: 900 });
   await control(app.server).reset();
   await signInOnPage(page, 'admin', { hash: '#/main/file/recycle' });
   const total = [...app.server.model.users.values()].filter((u) => u.tenantCode === 'kelmo').length;
@@ -86,6 +76,5 @@ try {
   print({ name: `users: table DOM nodes after ${PAGES} pages against page 1`, baseline: figure(dom.first, ''), ours: figure(dom.last, ''), ratio: median(dom.last) / median(dom.first), goal: '< 2,000', pass: Math.max(...dom.last) < 2000 });
   print({ name: `users: heap growth over ${PAGES} pages`, baseline: figure(heap.first, 'MB'), ours: figure(growth, 'MB'), ratio: null, goal: '≤ 30 MB', pass: median(growth) <= 30 });
 } finally {
-  await app.close();
-  display.stop();
+  await close();
 }

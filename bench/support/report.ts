@@ -8,6 +8,8 @@ export const median = (xs: readonly number[]): number => {
   return s.length % 2 ? (s[m] as number) : ((s[m - 1] as number) + (s[m] as number)) / 2;
 };
 export const min = (xs: readonly number[]): number => Math.min(...xs);
+/** The sample below which the fraction q of the samples lie (NaN for none). */
+export const percentile = (xs: readonly number[], q: number): number => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * q))] ?? NaN;
 
 /** "1.23 s" style figure of a set of samples: min / median, or the one value. */
 export function figure(xs: readonly number[], unit: 'ms' | 's' | 'MB' | '', digits = unit === 'ms' ? 0 : 2): string {
