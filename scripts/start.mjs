@@ -10,11 +10,12 @@ const PORT = 8700;
 
 ensureBuilt();
 
-const inUse = await new Promise((resolve) => {
+const listening = () => new Promise((resolve) => {
   const s = net.connect(PORT, '127.0.0.1');
   s.once('connect', () => (s.destroy(), resolve(true)));
   s.once('error', () => resolve(false));
 });
+const inUse = await listening();
 
 let server = null;
 if (inUse) {
@@ -25,6 +26,20 @@ if (inUse) {
 
 const { DEMO_ACCOUNTS } = await import(path.join(root, 'dist/node/devserver/seed.js')).catch(() => ({ DEMO_ACCOUNTS: [] }));
 for (const a of DEMO_ACCOUNTS) console.log(`Demo ${a.role}: tenant "${a.tenant}", account "${a.account}", password "${a.password}"`);
+
+// The client's first page asks the server for its settings as soon as it is up, which can be before a
+// server started just now listens: the client starts once the server takes connections.
+if (server) {
+  const until = Date.now() + 30_000;
+  while (!(await listening())) {
+    if (server.exitCode !== null || Date.now() > until) {
+      console.error(server.exitCode !== null ? 'The development server ended before it listened.' : `The development server did not listen on port ${PORT} within 30 s.`);
+      server.kill();
+      process.exit(1);
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
 
 const display = await ensureDisplay();
 if (display.started) console.log(`No display was set: the client runs on the virtual display ${display.display}.`);
