@@ -4,9 +4,7 @@
 // Prints ratios; asserts nothing.   npx tsx bench/frame.ts   (NELVORA_APP_DIR chooses the build folder)
 import type { Page } from 'playwright-core';
 import { control, signInFromPage } from '../tests/e2e/support/devserver.ts';
-import { launch } from '../tests/e2e/support/harness.ts';
-// @ts-expect-error -- the shared script helpers are plain JavaScript without declarations
-import { ensureBuilt, ensureDisplay } from '../scripts/lib.mjs';
+import { openMainWindow } from './support/measure.ts';
 
 const ROUNDS = 7;
 const EVENTS = 20_000;
@@ -36,15 +34,8 @@ function moves(page: Page, n: number): Promise<number> {
   }, n);
 }
 
-ensureBuilt();
-const display = await ensureDisplay();
-const app = await launch({ env: { VUE_APP_HOME_PAGE: '/main/file/personal', VUE_APP_NETWORK_ENVRIOMENT: 'public', VUE_APP_PLATFORM: 'desk' } });
+const { app, page, close } = await openMainWindow({ env: { VUE_APP_HOME_PAGE: '/main/file/personal', VUE_APP_NETWORK_ENVRIOMENT: 'public', VUE_APP_PLATFORM: 'desk' } });
 try {
-  await app.shell.ready;
-  const page = app.page('main');
-  await page.waitForSelector('#app > *');
-  await page.evaluate('window.__name = (f) => f');
-  await page.setViewportSize({ width: 1400, height: 900 });
   await signInFromPage(page, 'zhangsan');
   await page.evaluate(() => {
     localStorage.setItem('confidentiality', 'true');
@@ -77,6 +68,5 @@ try {
   console.log(`${EVENTS} mouse movements without listeners (baseline): ${f(bare)} ms`);
   console.log(`ratio input with timers / without: ${(withTimers / bare).toFixed(2)}`);
 } finally {
-  await app.close();
-  display.stop();
+  await close();
 }

@@ -6,12 +6,12 @@ import { ensureBuilt, ensureDisplay } from '../../scripts/lib.mjs';
 /**
  * The window benches' client: the build brought up to date, a display, the client started and its main
  * page up at 1400 × 900. Functions handed to the page keep their names through a helper of tsx's, which
- * the page is given. `close` stops the client and the display.
+ * the page is given. `o`: the client's start (its environment file, for instance). `close` stops the client and the display.
  */
-export async function openMainWindow(): Promise<{ app: Launched; page: Page; close(): Promise<void> }> {
+export async function openMainWindow(o?: Parameters<typeof launch>[0]): Promise<{ app: Launched; page: Page; close(): Promise<void> }> {
   ensureBuilt();
   const display = await ensureDisplay();
-  const app = await launch();
+  const app = await launch(o);
   const close = async () => {
     await app.close();
     display.stop();
