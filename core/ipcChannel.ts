@@ -19,7 +19,14 @@ export function awaitShellChannel(): void {
     const b = bridge();
     if (!b || waiting !== queued) return;
     waiting = null;
-    for (const op of queued) op(b);
+    // One operation that fails must not keep the ones after it from the shell.
+    for (const op of queued) {
+      try {
+        op(b);
+      } catch (e) {
+        console.error(e);
+      }
+    }
   }, { once: true });
 }
 
@@ -45,7 +52,13 @@ export const ipcChannel = {
   /** A channel that answers; rejects outside the shell, when the shell refuses the call, or when the operation fails. */
   call<C extends ShellCallChannel>(channel: C, ...args: ToShell[C]): Promise<ShellAnswers[C]> {
     if (!isDesktopShell()) return Promise.reject(new Error('not inside the desktop shell'));
-    return new Promise((resolve, reject) => withBridge((b) => b.call(channel, ...args).then(resolve, reject)));
+    return new Promise((resolve, reject) => withBridge((b) => {
+      try {
+        b.call(channel, ...args).then(resolve, reject);
+      } catch (e) {
+        reject(e instanceof Error ? e : new Error(String(e)));
+      }
+    }));
   },
   listen<C extends ToPageChannel>(channel: C, listener: ChannelListener<C>): void {
     withBridge((b) => b.listen(channel, listener));
