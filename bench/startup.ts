@@ -15,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { startDevServer, type DevServer } from '../devserver/app.ts';
 import { chromiumArgs, findChromium } from '../shell/platform/chromium.ts';
 import { launch } from '../tests/e2e/support/harness.ts';
-import { figure, median, print, quietConsole } from './support/report.ts';
+import { figure, median, percentile, print, quietConsole } from './support/report.ts';
 // @ts-expect-error -- the shared script helpers are plain JavaScript without declarations
 import { ensureBuilt, ensureDisplay, shellEntry, shellEnvironment } from '../scripts/lib.mjs';
 
@@ -190,8 +190,7 @@ try {
     print({ name: `start-up without the page's ${PAGE_READY_DELAY_MS} ms wait (${a.name})`, baseline: figure(bare.shown, 'ms'), ours: figure(without, 'ms'), ratio: r, goal: '≤ 1.50×', pass: r <= 1.5 });
     print({ name: `start-up, command to startShell resolved: splash up, main loading (${a.name})`, baseline: figure(bare.shown, 'ms'), ours: figure(a.first, 'ms'), ratio: median(a.first) / b, goal: '', pass: null });
   }
-  const sorted = [...trips].sort((x, y) => x - y);
-  print({ name: `channel round trip page → shell → page (${trips.length}), median / p99`, baseline: '-', ours: `${median(trips).toFixed(2)} / ${(sorted[Math.floor(sorted.length * 0.99)] ?? NaN).toFixed(2)} ms`, ratio: null, goal: '', pass: null });
+  print({ name: `channel round trip page → shell → page (${trips.length}), median / p99`, baseline: '-', ours: `${median(trips).toFixed(2)} / ${percentile(trips, 0.99).toFixed(2)} ms`, ratio: null, goal: '', pass: null });
   const caFile = process.env.NODE_EXTRA_CA_CERTS;
   const what = caFile ? `NODE_EXTRA_CA_CERTS=${caFile} moved by the launcher` : 'NODE_EXTRA_CA_CERTS not set here: the same environment';
   print({ name: `node's own boot (node -e 0), the machine's environment vs the launcher's (${what})`, baseline: figure(boots.machine, 'ms'), ours: figure(boots.launcher, 'ms'), ratio: median(boots.launcher) / median(boots.machine), goal: '', pass: null });

@@ -21,7 +21,8 @@ async function run(n, par) {
       x.withCredentials = true;
       x.setRequestHeader('Accept', '*/*');
       x.onload = () => { JSON.parse(x.responseText); go(); };
-      x.onerror = () => { fetch('/failed', { method: 'POST' }); };
+      // A failed upload is counted and the loop goes on, so the run ends and the bench reports it.
+      x.onerror = () => { fetch('/failed', { method: 'POST' }); go(); };
       x.send(form);
     };
     go();
