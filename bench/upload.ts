@@ -6,20 +6,22 @@
 // widget's arm only, while the reference client's arm would leave it the process to itself.
 // Every arm meets an empty server, arms alternate, each runs BENCH_SAMPLES times (default 3), and the stored
 // files of both arms are checked here by size and MD5 against the source, hashed from the blob files. The
-// server's own ceiling for the same chunks (the reference client at 8 in flight) is printed beside. Prints one
-// line per measure; asserts nothing.
+// server's own ceiling for the same chunks (the reference client at 8 in flight) is printed beside. The widget
+// is measured in the client as it starts every time after its first start on a data folder (the main page
+// opened with the browser from the start worker's cache); the many small files also in that very first start
+// (an info line). Prints one line per measure; asserts nothing.
 //   npx tsx bench/upload.ts        BENCH_UPLOAD_MB (default 2048) sizes the large file; BENCH_SMALL_FILES (1000) the many.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdir, mkdtemp, open, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, open, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { control } from '../tests/e2e/support/devserver.ts';
 import { handChosenFiles } from '../shell/platform/chromium.ts';
-import { launch } from '../tests/e2e/support/harness.ts';
+import { launch, until, type LaunchedShell } from '../tests/e2e/support/harness.ts';
 import { openPersonal, signInOnPage } from '../tests/e2e/support/steps.ts';
 import { heapMB } from './support/measure.ts';
 import { startServerProcess } from './support/serverProcess.ts';
@@ -115,11 +117,34 @@ interface WidgetSample extends Sample {
   heap: { before: number; peak: number; after: number };
 }
 
-async function widgetArm(files: readonly Source[]): Promise<WidgetSample> {
+/**
+ * The client as it starts every time but its first on a data folder (`usual`): that first start, here just
+ * before, gives the start worker the build, and the measured start opens the main page with the browser.
+ * `first`: the very first start, whose main page the shell serves while its interception is on.
+ */
+type Start = 'usual' | 'first';
+
+/** Starts the client on a fresh data folder, `usual` after a first start that primed its start worker. */
+async function startClient(serverUrl: string, start: Start): Promise<LaunchedShell> {
+  const env = { VUE_APP_PLATFORM: 'desk', VUE_APP_NETWORK_ENVRIOMENT: 'public' };
+  if (start === 'first') return launch({ serverUrl, env });
+  const first = await launch({ serverUrl, env, shellOptions: { startWorkerDelayMs: 0 } });
+  const primed = async () => /"build":"[0-9a-f]{24}"/.test(await readFile(path.join(first.dir, 'start-worker.json'), 'utf8').catch(() => ''));
+  try {
+    await until(primed, Boolean, 30_000);
+  } finally {
+    await first.close({ keepDir: true });
+  }
+  return launch({ serverUrl, env, dataDir: first.dir });
+}
+
+async function widgetArm(files: readonly Source[], start: Start = 'usual'): Promise<WidgetSample> {
   const serverUrl = await server.fresh();
-  const app = await launch({ serverUrl, env: { VUE_APP_PLATFORM: 'desk', VUE_APP_NETWORK_ENVRIOMENT: 'public' } });
+  const app = await startClient(serverUrl, start);
   try {
     await app.shell.ready;
+    const adopted = (await readFile(path.join(app.dir, 'log.log'), 'utf8')).includes('the main page started with the browser');
+    if (adopted !== (start === 'usual')) throw new Error(`the ${start} start ${adopted ? 'opened' : 'did not open'} the main page with the browser`);
     const page = app.page('main');
     await page.waitForSelector('#app > *');
     await page.setViewportSize({ width: 1400, height: 900 });
@@ -206,11 +231,15 @@ async function smallSources(n: number): Promise<Source[]> {
   return out;
 }
 
-/** Both arms SAMPLES times, alternating which goes first; the ceiling (reference at 8 in flight) after each pair. */
-async function compare(files: readonly Source[], ceiling: boolean): Promise<{ ref: Sample[]; widget: WidgetSample[]; ref8: Sample[] }> {
+/**
+ * Both arms SAMPLES times, alternating which goes first; after each pair the ceiling (reference at 8 in flight)
+ * or the widget in the client's first start, when asked for.
+ */
+async function compare(files: readonly Source[], extra: 'ceiling' | 'first start'): Promise<{ ref: Sample[]; widget: WidgetSample[]; ref8: Sample[]; first: WidgetSample[] }> {
   const ref: Sample[] = [];
   const widget: WidgetSample[] = [];
   const ref8: Sample[] = [];
+  const first: WidgetSample[] = [];
   for (let i = 0; i < SAMPLES; i++) {
     if (i % 2 === 0) {
       ref.push(await referenceArm(files, 4));
@@ -219,9 +248,10 @@ async function compare(files: readonly Source[], ceiling: boolean): Promise<{ re
       widget.push(await widgetArm(files));
       ref.push(await referenceArm(files, 4));
     }
-    if (ceiling) ref8.push(await referenceArm(files, 8));
+    if (extra === 'ceiling') ref8.push(await referenceArm(files, 8));
+    else first.push(await widgetArm(files, 'first'));
   }
-  return { ref, widget, ref8 };
+  return { ref, widget, ref8, first };
 }
 
 const totals = (xs: readonly Sample[]) => xs.map((x) => x.total);
@@ -243,7 +273,7 @@ process.exit(0);
 
 async function largeFile(): Promise<void> {
   const large = await largeSource(LARGE_MB);
-  const big = await compare([large], true);
+  const big = await compare([large], 'ceiling');
   await rm(large.path, { force: true });
   const tag = `${LARGE_MB} MiB`;
   const whole = speed(totals(big.ref), totals(big.widget));
@@ -259,11 +289,12 @@ async function largeFile(): Promise<void> {
 
 async function manyFiles(): Promise<void> {
   const many = await smallSources(SMALL);
-  const small = await compare(many, false);
+  const small = await compare(many, 'first start');
   const tagS = `${SMALL} × 1 KiB`;
   const wholeS = speed(totals(small.ref), totals(small.widget));
   print({ name: `upload ${tagS}, whole upload (reference client, 4 in flight)`, baseline: figure(totals(small.ref), 's'), ours: figure(totals(small.widget), 's'), ratio: wholeS, goal: '≥ 0.60×', pass: wholeS >= 0.6 });
   print({ name: `upload ${tagS}, sending (first byte to last chunk answered)`, baseline: figure(sendings(small.ref), 's'), ours: figure(sendings(small.widget), 's'), ratio: speed(sendings(small.ref), sendings(small.widget)), goal: '', pass: null });
+  print({ name: `upload ${tagS}, whole upload in the client's very first start (the shell serves its main page)`, baseline: figure(totals(small.ref), 's'), ours: figure(totals(small.first), 's'), ratio: speed(totals(small.ref), totals(small.first)), goal: '', pass: null });
   const inFlight = (xs: readonly Sample[]) => median(xs.map((x) => x.inFlight)).toFixed(2);
   print({ name: `upload ${tagS}, requests open at the server on average (of 4 allowed)`, baseline: inFlight(small.ref), ours: inFlight(small.widget), ratio: null, goal: '', pass: null });
   const others = [...(small.widget[0]?.others ?? [])].sort((a, b) => b[1] - a[1]).slice(0, 4).map(([p, n]) => `${p} ×${n}`).join(', ');

@@ -343,6 +343,22 @@ export async function handChosenFiles(fc: Pick<FileChooser, 'setFiles'>, paths: 
   for (let i = 0; i < paths.length; i += group) await fc.setFiles(paths.slice(i, i + group));
 }
 
+/** How long the interception waits for the main page the browser opened by itself (it is mostly in place by then). */
+const EARLY_MAIN_WAIT_MS = 1000;
+
+/**
+ * Waits (a while at most) until the main page the browser opened at its start has its document in place.
+ * The browser passes every request of a document that came in while its interception was on through that
+ * interception, uploads and the API's calls included, whatever the patterns (about 0.4 ms a request on
+ * the browser's main thread); a document in place before it keeps its requests out of it, while the
+ * interception still sees every load of its window, so where the window may go is held as before. That
+ * page's own files come from the start worker's cache.
+ */
+async function earlyMainInPlace(context: BrowserContext): Promise<void> {
+  const page = context.pages()[0] ?? (await context.waitForEvent('page', { timeout: EARLY_MAIN_WAIT_MS }).catch(() => null));
+  await page?.waitForURL((u) => u.href !== 'about:blank', { waitUntil: 'commit', timeout: EARLY_MAIN_WAIT_MS }).catch(() => undefined);
+}
+
 /** The page of the window handed to the browser during its start: the one besides the first window. */
 async function handedPage(context: BrowserContext, first: Page): Promise<Page | null> {
   const other = context.pages().find((p) => p !== first);
@@ -534,13 +550,16 @@ export class ChromiumPlatform implements Platform {
       ...['localNetworkAccess', 'localNetwork', 'loopbackNetwork'].map((permission) =>
         session.send('Browser.grantPermissions', { origin: this.appOrigin, permissions: [permission as 'geolocation'] }).catch(() => undefined)),
       // Only the application's reserved path and top-level documents are intercepted; API traffic stays native.
-      session.send('Fetch.enable', {
-        patterns: [
-          { urlPattern: `${this.appBase}*`, requestStage: 'Request' },
-          { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
-          { urlPattern: '*', resourceType: 'Document', requestStage: 'Response' },
-        ],
-      }),
+      (async () => {
+        if (this.mainFirst) await earlyMainInPlace(context);
+        await session.send('Fetch.enable', {
+          patterns: [
+            { urlPattern: `${this.appBase}*`, requestStage: 'Request' },
+            { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+            { urlPattern: '*', resourceType: 'Document', requestStage: 'Response' },
+          ],
+        });
+      })(),
       this.downloads.start(),
       // The page's first script calls the binding, so the binding comes first.
       (async () => {
