@@ -84,6 +84,12 @@ describe('start-up', () => {
         expect(await main.evaluate(`performance.getEntriesByType('navigation')[0].workerFinalSourceType`)).toBe('cache');
         await mkdir(ARTIFACTS, { recursive: true });
         await main.screenshot({ path: path.join(ARTIFACTS, 'startup-main-with-browser.png') });
+        // Its document was in place before the shell's interception came on, and its loads are still the shell's to refuse.
+        const before = main.url();
+        await main.evaluate(`window.nelvoraShell.allowReload(); location.href = '/api/health'`);
+        await until(async () => (await logOf(dir)).includes('refused a page of the server outside the application in the main window'));
+        expect(main.url()).toBe(before);
+        expect(await main.evaluate(`window.nelvoraShell.call('local-join', 'e', 'f')`)).toBe(path.join('e', 'f'));
         // A window opened later is loaded through the shell, under the worker's path as well: a preview's message reaches the main page.
         const opened = main.context().waitForEvent('page');
         await main.evaluate(`window.nelvoraShell.send('wakePreviewWindow', 'x')`);
