@@ -21,7 +21,7 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { control } from '../tests/e2e/support/devserver.ts';
 import { handChosenFiles } from '../shell/platform/chromium.ts';
-import { launch, until, type LaunchedShell } from '../tests/e2e/support/harness.ts';
+import { launch, primedDataDir, type LaunchedShell } from '../tests/e2e/support/harness.ts';
 import { openPersonal, signInOnPage } from '../tests/e2e/support/steps.ts';
 import { heapMB } from './support/measure.ts';
 import { startServerProcess } from './support/serverProcess.ts';
@@ -128,14 +128,7 @@ type Start = 'usual' | 'first';
 async function startClient(serverUrl: string, start: Start): Promise<LaunchedShell> {
   const env = { VUE_APP_PLATFORM: 'desk', VUE_APP_NETWORK_ENVRIOMENT: 'public' };
   if (start === 'first') return launch({ serverUrl, env });
-  const first = await launch({ serverUrl, env, shellOptions: { startWorkerDelayMs: 0 } });
-  const primed = async () => /"build":"[0-9a-f]{24}"/.test(await readFile(path.join(first.dir, 'start-worker.json'), 'utf8').catch(() => ''));
-  try {
-    await until(primed, Boolean, 30_000);
-  } finally {
-    await first.close({ keepDir: true });
-  }
-  return launch({ serverUrl, env, dataDir: first.dir });
+  return launch({ serverUrl, env, dataDir: await primedDataDir({ serverUrl, env }) });
 }
 
 async function widgetArm(files: readonly Source[], start: Start = 'usual'): Promise<WidgetSample> {

@@ -13,7 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { chromiumArgs } from '../shell/platform/chromium.ts';
+import { chromiumArgs, interceptionPatterns } from '../shell/platform/chromium.ts';
 import { findChromium } from '../shell/platform/prestart.ts';
 import { APP_PATH } from '../shell/appFolder.ts';
 import { figure, median, print, quietConsole } from './support/report.ts';
@@ -76,13 +76,7 @@ async function driven(intercepted: boolean): Promise<number> {
       const session = await (context.browser() as NonNullable<ReturnType<typeof context.browser>>).newBrowserCDPSession();
       session.on('Fetch.requestPaused', (e: { requestId: string }) => void session.send('Fetch.continueRequest', { requestId: e.requestId }).catch(() => undefined));
       // As the shell intercepts: its application path, and documents before and after their answer.
-      await session.send('Fetch.enable', {
-        patterns: [
-          { urlPattern: `${origin}${APP_PATH}*`, requestStage: 'Request' },
-          { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
-          { urlPattern: '*', resourceType: 'Document', requestStage: 'Response' },
-        ],
-      });
+      await session.send('Fetch.enable', { patterns: interceptionPatterns(`${origin}${APP_PATH}`) });
     }
     const page = context.pages()[0] ?? (await context.newPage());
     const done = nextRun();

@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
+import { setTimeout as delay } from 'node:timers/promises';
 import type { BrowserContext, CDPSession, FileChooser, Page } from 'playwright-core';
 import type * as PlaywrightCore from 'playwright-core';
 import { startEnvFragment, type DownloadItem } from '../../core/shellChannels.ts';
@@ -354,9 +355,26 @@ const EARLY_MAIN_WAIT_MS = 1000;
  * interception still sees every load of its window, so where the window may go is held as before. That
  * page's own files come from the start worker's cache.
  */
-async function earlyMainInPlace(context: BrowserContext): Promise<void> {
-  const page = context.pages()[0] ?? (await context.waitForEvent('page', { timeout: EARLY_MAIN_WAIT_MS }).catch(() => null));
-  await page?.waitForURL((u) => u.href !== 'about:blank', { waitUntil: 'commit', timeout: EARLY_MAIN_WAIT_MS }).catch(() => undefined);
+async function earlyMainInPlace(early: Promise<Page | null>): Promise<void> {
+  const page = await Promise.race([early, delay(EARLY_MAIN_WAIT_MS, null, { ref: false })]);
+  if (page) await committed(page, EARLY_MAIN_WAIT_MS).catch(() => undefined);
+}
+
+/** Resolves once the page's first document has come in; rejects after `timeout` ms. */
+function committed(page: Page, timeout: number): Promise<void> {
+  return page.waitForURL((u) => u.href !== 'about:blank', { waitUntil: 'commit', timeout });
+}
+
+/**
+ * What the shell intercepts on the browser's session: the application's reserved path, and top-level
+ * documents before and after their answer; API traffic stays native.
+ */
+export function interceptionPatterns(appBase: string): { urlPattern: string; resourceType?: 'Document'; requestStage: 'Request' | 'Response' }[] {
+  return [
+    { urlPattern: `${appBase}*`, requestStage: 'Request' },
+    { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+    { urlPattern: '*', resourceType: 'Document', requestStage: 'Response' },
+  ];
 }
 
 /** The page of the window handed to the browser during its start: the one besides the first window. */
@@ -541,6 +559,8 @@ export class ChromiumPlatform implements Platform {
       report: (phase, item) => this.downloadHandler(phase, item),
       log: (t) => this.log(t),
     });
+    // The browser's one window is the main page's (or, closed meanwhile, none: the main window then opens as any other).
+    const earlyMain = this.mainFirst ? Promise.resolve(context.pages()[0] ?? context.waitForEvent('page', { timeout: 5000 }).catch(() => null)) : null;
     // No window of ours opens before all of this is in place; the steps do not depend on each other, so they
     // go out together (one after the other they were a good part of the way to the first window).
     await Promise.all([
@@ -549,16 +569,9 @@ export class ChromiumPlatform implements Platform {
       // permission names are newer than the protocol types that come with playwright-core.
       ...['localNetworkAccess', 'localNetwork', 'loopbackNetwork'].map((permission) =>
         session.send('Browser.grantPermissions', { origin: this.appOrigin, permissions: [permission as 'geolocation'] }).catch(() => undefined)),
-      // Only the application's reserved path and top-level documents are intercepted; API traffic stays native.
       (async () => {
-        if (this.mainFirst) await earlyMainInPlace(context);
-        await session.send('Fetch.enable', {
-          patterns: [
-            { urlPattern: `${this.appBase}*`, requestStage: 'Request' },
-            { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
-            { urlPattern: '*', resourceType: 'Document', requestStage: 'Response' },
-          ],
-        });
+        if (earlyMain) await earlyMainInPlace(earlyMain);
+        await session.send('Fetch.enable', { patterns: interceptionPatterns(this.appBase) });
       })(),
       this.downloads.start(),
       // The page's first script calls the binding, so the binding comes first.
@@ -575,12 +588,11 @@ export class ChromiumPlatform implements Platform {
         await context.addInitScript({ content: pageFirstScript(this.appOrigin) });
       })(),
     ]);
-    const pages = context.pages();
-    if (this.mainFirst) {
-      // The browser's one window is the main page's (or, closed meanwhile, none: the main window then opens as any other).
-      this.earlyMain = pages[0] ?? (await context.waitForEvent('page', { timeout: 5000 }).catch(() => null));
+    if (earlyMain) {
+      this.earlyMain = await earlyMain;
       return;
     }
+    const pages = context.pages();
     this.firstPage = pages.find((p) => p.url() === FIRST_WINDOW_URL) ?? pages.find((p) => p.url() !== NEXT_WINDOW_URL) ?? (await context.newPage());
     const first = this.firstPage;
     this.nextPage = nextHanded?.then((how) => (how === 'socket' ? handedPage(context, first) : null)) ?? null;
@@ -708,7 +720,7 @@ export class ChromiumPlatform implements Platform {
   private async adoptEarlyMain(w: ChromiumWindow, page: Page): Promise<boolean> {
     const expected = this.firstUrl;
     try {
-      await page.waitForURL((u) => u.href !== 'about:blank', { waitUntil: 'commit', timeout: 5000 });
+      await committed(page, 5000);
       const facts = await w.documentFacts();
       const ours = !!facts && startWorkersPage(facts, expected, this.appOrigin);
       if (!ours) {

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startDevServer } from '../../devserver/app.ts';
 import type { ChromiumPlatform } from '../../shell/platform/chromium.ts';
-import { answerCloseBox, ARTIFACTS, closeAsUser, closeBoxWindow, launch, until, windowState, type Launched } from './support/harness.ts';
+import { answerCloseBox, ARTIFACTS, closeAsUser, closeBoxWindow, launch, primedDataDir, primedRecord, until, windowState, type Launched } from './support/harness.ts';
 
 describe('start-up', () => {
   let app: Launched | undefined;
@@ -52,21 +52,12 @@ describe('start-up', () => {
   });
 
   describe('the main page started with the browser', () => {
-    const primedRecord = (dir: string) => readFile(path.join(dir, 'start-worker.json'), 'utf8').catch(() => '');
     const logOf = (dir: string) => readFile(path.join(dir, 'log.log'), 'utf8');
-    /** A first run that lasts until the start worker holds the main page, closed with its data folder kept. */
-    async function primedFolder(server: Awaited<ReturnType<typeof startDevServer>>): Promise<string> {
-      const first = await launch({ server, shellOptions: { startWorkerDelayMs: 0 } });
-      await first.shell.ready;
-      await expect.poll(() => primedRecord(first.dir), { timeout: 20_000 }).toMatch(/"build":"[0-9a-f]{24}"/);
-      await first.close({ keepDir: true });
-      return first.dir;
-    }
 
     it('opens with the browser once the start worker holds it: no splash, its channel after the shell attached, a reload served by the shell', async () => {
       const server = await startDevServer({ testMode: true });
       try {
-        const dir = await primedFolder(server);
+        const dir = await primedDataDir({ server });
         app = await launch({ server, dataDir: dir });
         await app.shell.ready;
         expect(await logOf(dir)).toContain('the main page started with the browser');
@@ -123,7 +114,7 @@ describe('start-up', () => {
       const server = await startDevServer({ testMode: true });
       const moved = await startDevServer({ testMode: true });
       try {
-        const dir = await primedFolder(server);
+        const dir = await primedDataDir({ server });
         app = await launch({ server: moved, dataDir: dir, shellOptions: { startWorkerDelayMs: 60_000 } });
         await app.shell.ready;
         const log = await logOf(dir);
@@ -146,7 +137,7 @@ describe('start-up', () => {
     ])("loads the main page through the shell when what the browser opened was not the start worker's answer: %s", async (_name, lost) => {
       const server = await startDevServer({ testMode: true });
       try {
-        const dir = await primedFolder(server);
+        const dir = await primedDataDir({ server });
         await rm(path.join(dir, 'profile', 'Default', ...lost), { recursive: true, force: true });
         app = await launch({ server, dataDir: dir, shellOptions: { startWorkerDelayMs: 60_000 } });
         await app.shell.ready;

@@ -119,6 +119,26 @@ export async function launch(o: LaunchOptions = {}): Promise<LaunchedShell | Lau
   return launched;
 }
 
+/** What the shell keeps of the build its start worker holds (empty when it keeps nothing). */
+export function primedRecord(dataDir: string): Promise<string> {
+  return readFile(path.join(dataDir, 'start-worker.json'), 'utf8').catch(() => '');
+}
+
+/**
+ * A data folder as a first start leaves it once the start worker holds the build (the worker given it at
+ * once), closed with the folder kept: a start on it opens the main page with the browser.
+ */
+export async function primedDataDir(o: LaunchOptions = {}): Promise<string> {
+  const first = await launch({ ...o, shellOptions: { ...o.shellOptions, startWorkerDelayMs: 0 } });
+  try {
+    await first.shell.ready;
+    await until(() => primedRecord(first.dir), (t) => /"build":"[0-9a-f]{24}"/.test(t), 20_000);
+  } finally {
+    await first.close({ keepDir: true });
+  }
+  return first.dir;
+}
+
 /** Every shell still running, for what a failed test leaves behind. */
 export function liveLaunches(): LaunchedShell[] {
   return [...live];
